@@ -1,0 +1,50 @@
+// Builds the main process and preload bundles with esbuild and the page with Vite.
+import { existsSync, mkdirSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build as esbuild } from "esbuild";
+import { build as viteBuild } from "vite";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const out = resolve(root, "dist");
+mkdirSync(out, { recursive: true });
+
+// Main-process entries: one CommonJS bundle each; the shell modules stay external because
+// only the Electron entry loads them, and only on a machine that has the Electron binary.
+const mainEntries = [
+  ["src/main/entry-electron.ts", "dist/main/entry-electron.cjs"],
+  ["src/main/entry-browser.ts", "dist/main/entry-browser.cjs"],
+  ["tools/web-stand-in/main.ts", "dist/tools/web-stand-in.cjs"],
+].filter(([src]) => existsSync(resolve(root, src)));
+
+for (const [src, dest] of mainEntries) {
+  await esbuild({
+    entryPoints: [resolve(root, src)],
+    outfile: resolve(root, dest),
+    bundle: true,
+    platform: "node",
+    target: "node20",
+    format: "cjs",
+    sourcemap: true,
+    external: ["electron", "electron-updater", "playwright-core"],
+    logLevel: "warning",
+  });
+}
+
+// A sandboxed preload cannot require local modules, so it is one self-contained file.
+const preload = "src/bridge/preload.ts";
+if (existsSync(resolve(root, preload))) {
+  await esbuild({
+    entryPoints: [resolve(root, preload)],
+    outfile: resolve(root, "dist/main/preload.cjs"),
+    bundle: true,
+    platform: "node",
+    target: "node20",
+    format: "cjs",
+    external: ["electron"],
+    logLevel: "warning",
+  });
+}
+
+await viteBuild({ configFile: resolve(root, "vite.config.ts"), logLevel: "warn" });
+console.log(`built ${mainEntries.length} main bundle(s) and the page into dist/`);

@@ -1,0 +1,5 @@
+import { createRoot } from "react-dom/client";
+import { PlaceholderApp } from "./placeholder-app";
+
+const root = document.getElementById("root");
+if (root) createRoot(root).render(<PlaceholderApp />);
