@@ -1,0 +1,66 @@
+import * as realFs from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { defaultTempPath, writeFileAtomic } from "./atomic-write";
+
+describe("writeFileAtomic", () => {
+  const dirs: string[] = [];
+  const freshDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), "atomic-"));
+    dirs.push(dir);
+    return dir;
+  };
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+
+  it("replaces the target and leaves no temporary file", () => {
+    const dir = freshDir();
+    const target = join(dir, "prefs.json");
+    writeFileSync(target, "old");
+    writeFileAtomic(target, "new");
+    expect(readFileSync(target, "utf8")).toBe("new");
+    expect(readdirSync(dir)).toEqual(["prefs.json"]);
+  });
+
+  it("names the temporary file after the target and the process id by default", () => {
+    expect(defaultTempPath("/x/hud-preferences.json", 42)).toBe("/x/hud-preferences.json.42.tmp");
+  });
+
+  it("keeps the old file readable and removes the temporary when the rename fails", () => {
+    const dir = freshDir();
+    const target = join(dir, "session.bin");
+    writeFileSync(target, "old");
+    const failingRename = {
+      writeFileSync: realFs.writeFileSync,
+      rmSync: realFs.rmSync,
+      renameSync: () => {
+        throw Object.assign(new Error("EXDEV: cross-device"), { code: "EXDEV" });
+      },
+    };
+    expect(() => writeFileAtomic(target, "new", { fs: failingRename })).toThrow("EXDEV");
+    expect(readFileSync(target, "utf8")).toBe("old");
+    expect(readdirSync(dir)).toEqual(["session.bin"]);
+  });
+
+  it("uses the temporary path it is given", () => {
+    const dir = freshDir();
+    const target = join(dir, "a.json");
+    const seen: string[] = [];
+    writeFileAtomic(target, "x", {
+      tempPath: join(dir, "custom.tmp"),
+      fs: {
+        writeFileSync: (p, d) => {
+          seen.push(p);
+          realFs.writeFileSync(p, d);
+        },
+        renameSync: realFs.renameSync,
+        rmSync: realFs.rmSync,
+      },
+    });
+    expect(seen).toEqual([join(dir, "custom.tmp")]);
+    expect(readFileSync(target, "utf8")).toBe("x");
+  });
+});
