@@ -1,0 +1,110 @@
+// The main process's load sequence: everything that runs before the shell reports ready.
+import type { ShellPlatform } from "../platform/types";
+import { WINDOWS_APP_USER_MODEL_ID } from "./build-settings";
+import {
+  deriveSettings,
+  type Env,
+  ignoreClosedStdioPipe,
+  resolveDisplayName,
+  resolveUserDataPath,
+  type ShellSettings,
+} from "./config";
+
+export interface DesktopApiCompatSnapshot {
+  status: "unknown" | "checking" | "compatible" | "incompatible";
+  checkedAt: string | null;
+  detail: string | null;
+}
+
+/**
+ * The one context object of a run. Start-up fills the service slots and shut-down empties some of
+ * them; nothing else in the main process holds run-wide state.
+ */
+export interface ShellState {
+  readonly settings: ShellSettings;
+  /** May be replaced by an open-url link that arrives before the window exists. */
+  startupBlueprintId: string | null;
+  protocolRegistered: boolean;
+  pageReady: boolean;
+  pendingWarmId: string | null;
+  desktopApiCompat: DesktopApiCompatSnapshot;
+  desktopApiCompatInFlight: boolean;
+  shutdownStarted: boolean;
+}
+
+export function createShellState(settings: ShellSettings): ShellState {
+  return {
+    settings,
+    startupBlueprintId: settings.startupBlueprintId,
+    protocolRegistered: false,
+    pageReady: false,
+    pendingWarmId: null,
+    desktopApiCompat: { status: "unknown", checkedAt: null, detail: null },
+    desktopApiCompatInFlight: false,
+    shutdownStarted: false,
+  };
+}
+
+/** What the load sequence hands control to; start-up and deep-link delivery provide them. */
+export interface LoadHooks {
+  start(state: ShellState): Promise<void>;
+  shutdown(state: ShellState, reason: string): void;
+  onWillQuit(state: ShellState): void;
+  onOpenUrl(state: ShellState, url: string): void;
+  onSecondInstance(state: ShellState, argv: string[]): void;
+  /** `start` rejected: report it and end the run rather than linger holding the lock. */
+  startFailed(state: ShellState, error: unknown): void;
+}
+
+export interface LoadInput {
+  platform: ShellPlatform;
+  env: Env;
+  hooks: LoadHooks;
+  stdout?: NodeJS.EventEmitter | null;
+  stderr?: NodeJS.EventEmitter | null;
+}
+
+export type LoadOutcome = { kind: "waiting"; state: ShellState } | { kind: "quit"; state: ShellState };
+
+export function applyAppIdentity(platform: ShellPlatform, env: Env): void {
+  const { app } = platform;
+  app.setPath("userData", resolveUserDataPath(app.getPath("appData"), app.isPackaged, env));
+  app.setName(resolveDisplayName(app.isPackaged));
+}
+
+export function runLoadSequence(input: LoadInput): LoadOutcome {
+  const { platform, env, hooks } = input;
+  const { app } = platform;
+  applyAppIdentity(platform, env);
+  ignoreClosedStdioPipe(input.stdout);
+  ignoreClosedStdioPipe(input.stderr);
+
+  const settingsInput: Parameters<typeof deriveSettings>[0] = {
+    env,
+    isPackaged: app.isPackaged,
+    argv: app.argv,
+  };
+  if (app.isPackaged) settingsInput.resourcesPath = app.resourcesPath;
+  const state = createShellState(deriveSettings(settingsInput));
+
+  // Installed before the lock is requested, so nothing that arrives early is missed.
+  app.onWindowAllClosed(() => {
+    if (!state.shutdownStarted) hooks.shutdown(state, "window-all-closed");
+  });
+  app.onWillQuit(() => hooks.onWillQuit(state));
+  app.onOpenUrl((url) => hooks.onOpenUrl(state, url));
+
+  if (state.settings.takeLock) {
+    if (!app.requestSingleInstanceLock()) {
+      app.quit();
+      return { kind: "quit", state };
+    }
+    app.onSecondInstance((argv) => hooks.onSecondInstance(state, argv));
+  }
+
+  void app.whenReady().then(() => {
+    if (app.platform === "win32") app.setAppUserModelId(WINDOWS_APP_USER_MODEL_ID);
+    hooks.start(state).catch((error: unknown) => hooks.startFailed(state, error));
+  });
+  return { kind: "waiting", state };
+}
