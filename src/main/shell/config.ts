@@ -186,6 +186,12 @@ export function deriveSettings(input: SettingsInput): ShellSettings {
 
 const CLOSED_STREAM_CODES = new Set(["EPIPE", "ERR_STREAM_DESTROYED", "ERR_STREAM_WRITE_AFTER_END"]);
 
+/** The error of a write to a stream whose reader went away, or that was already destroyed or ended. */
+export function isClosedStreamError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return typeof code === "string" && CLOSED_STREAM_CODES.has(code);
+}
+
 /**
  * Keeps a closed standard stream (its reader went away) from ending the process. Any other
  * stream error is raised again, exactly as if no listener were attached.
@@ -193,7 +199,7 @@ const CLOSED_STREAM_CODES = new Set(["EPIPE", "ERR_STREAM_DESTROYED", "ERR_STREA
 export function ignoreClosedStdioPipe(stream: NodeJS.EventEmitter | null | undefined): void {
   if (!stream) return;
   stream.on("error", (error: NodeJS.ErrnoException) => {
-    if (error && typeof error.code === "string" && CLOSED_STREAM_CODES.has(error.code)) return;
+    if (isClosedStreamError(error)) return;
     throw error;
   });
 }

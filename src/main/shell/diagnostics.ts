@@ -1,0 +1,297 @@
+// The run's one diagnostics log: a JSON Lines file per start, an optional mirror on standard
+// output, per-event counters and a ring of recent records already made safe for the page.
+// Components never see this class; they get its `log` function.
+import * as nodeFs from "node:fs";
+import { join } from "node:path";
+import type { LogData } from "../common/log";
+import { isClosedStreamError } from "./config";
+
+export interface DiagnosticsEntry {
+  seq: number;
+  at: string;
+  elapsedMs: number;
+  event: string;
+  data?: LogData;
+}
+
+export interface LogOptions {
+  /** Exactly false keeps the record out of the ring and the sinks (paths, process arguments). */
+  renderer?: boolean;
+}
+
+export type DiagnosticsSink = (entry: DiagnosticsEntry) => void;
+
+/** The part of a writable stream the log uses. */
+export interface LogStream {
+  write(text: string): unknown;
+  end(callback?: () => void): unknown;
+  on(event: "error", listener: (error: Error) => void): unknown;
+}
+
+export interface HudDiagnosticsOptions {
+  directory: string;
+  enabled: boolean;
+  stdout?: boolean;
+  /** Wall clock in milliseconds. */
+  now?: () => number;
+  /** Opens the log file for appending, creating it when missing. */
+  openAppend?: (filePath: string) => LogStream;
+  /** Replaces the standard-output writer. */
+  writeStdout?: (text: string) => void;
+}
+
+export const RING_SIZE = 500;
+const DEFAULT_TAIL = 200;
+
+function openAppendStream(filePath: string): LogStream {
+  // Opened synchronously so that a file that cannot be created turns the file log off at once
+  // instead of failing later on the stream.
+  const fd = nodeFs.openSync(filePath, "a");
+  return nodeFs.createWriteStream(filePath, { fd, flags: "a", encoding: "utf8" });
+}
+
+export function logFileNameFor(startMs: number): string {
+  return `shell-${new Date(startMs).toISOString().replace(/[:.]/g, "-")}.jsonl`;
+}
+
+export class HudDiagnostics {
+  readonly fileName: string | null;
+  readonly filePath: string | null;
+  private readonly now: () => number;
+  private readonly startMs: number;
+  private readonly writeStdout: ((text: string) => void) | undefined;
+  private stream: LogStream | null = null;
+  private mirror: boolean;
+  private lastSeq = 0;
+  private readonly counters = new Map<string, number>();
+  private readonly ring: DiagnosticsEntry[] = [];
+  private readonly sinks: DiagnosticsSink[] = [];
+
+  constructor(options: HudDiagnosticsOptions) {
+    this.now = options.now ?? Date.now;
+    this.startMs = this.now();
+    this.mirror = options.stdout === true;
+    this.writeStdout = options.writeStdout;
+    let fileName: string | null = null;
+    let filePath: string | null = null;
+    if (options.enabled) {
+      const name = logFileNameFor(this.startMs);
+      const path = join(options.directory, name);
+      try {
+        nodeFs.mkdirSync(options.directory, { recursive: true });
+        const stream = (options.openAppend ?? openAppendStream)(path);
+        stream.on("error", () => {
+          if (this.stream === stream) this.stream = null;
+        });
+        this.stream = stream;
+        fileName = name;
+        filePath = path;
+      } catch {
+        // No log folder or file: the run goes on without the file; everything else still works.
+      }
+    }
+    this.fileName = fileName;
+    this.filePath = filePath;
+  }
+
+  /** Logs one record and returns it unredacted. A bound function, so it can be handed out as a `LogFn`. */
+  readonly log = (event: string, data?: LogData | null, options?: LogOptions): DiagnosticsEntry => {
+    const at = this.now();
+    const entry: DiagnosticsEntry = {
+      seq: ++this.lastSeq,
+      at: new Date(at).toISOString(),
+      elapsedMs: at - this.startMs,
+      event,
+    };
+    if (data) entry.data = data;
+    this.counters.set(event, (this.counters.get(event) ?? 0) + 1);
+
+    const line = encodeLine(entry);
+    if (this.stream) {
+      try {
+        this.stream.write(`${line}\n`);
+      } catch {
+        this.stream = null;
+      }
+    }
+    if (this.mirror && !writeDiagnosticsStdout(`[hud] ${line}`, this.writeStdout)) this.mirror = false;
+    if (options?.renderer === false) return entry;
+
+    const copy = redactEntry(entry);
+    this.ring.push(copy);
+    if (this.ring.length > RING_SIZE) this.ring.shift();
+    for (const sink of [...this.sinks]) {
+      try {
+        sink(copy);
+      } catch {
+        // A failing sink must not turn a log call into a failure of the component that logged.
+      }
+    }
+    return entry;
+  };
+
+  count(event: string): number {
+    return this.counters.get(event) ?? 0;
+  }
+
+  /** The last `count` page-visible records, oldest first. */
+  tail(count: number = DEFAULT_TAIL): DiagnosticsEntry[] {
+    const n = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+    // slice(-0) would be the whole ring.
+    return n === 0 ? [] : this.ring.slice(-n);
+  }
+
+  attach(sink: DiagnosticsSink): () => void {
+    this.sinks.push(sink);
+    return () => {
+      const i = this.sinks.indexOf(sink);
+      if (i >= 0) this.sinks.splice(i, 1);
+    };
+  }
+
+  /** Ends the file; resolves once buffered lines are written. Later records skip the file only. */
+  close(): Promise<void> {
+    const stream = this.stream;
+    this.stream = null;
+    if (!stream) return Promise.resolve();
+    return new Promise((resolve) => {
+      stream.on("error", () => resolve());
+      try {
+        stream.end(() => resolve());
+      } catch {
+        resolve();
+      }
+    });
+  }
+}
+
+/**
+ * Writes one line to standard output. Returns false when standard output is closed (its reader
+ * went away); any other failure is raised to the caller.
+ */
+export function writeDiagnosticsStdout(line: string, write?: (text: string) => void): boolean {
+  try {
+    if (write) {
+      write(`${line}\n`);
+    } else {
+      if (process.stdout.destroyed || process.stdout.writableEnded) return false;
+      process.stdout.write(`${line}\n`);
+    }
+    return true;
+  } catch (error) {
+    if (isClosedStreamError(error)) return false;
+    throw error;
+  }
+}
+
+// The file holds records unredacted, but a log call must never fail because of its data: values
+// JSON cannot carry are written as text, and data that cannot be encoded at all is replaced.
+function encodeLine(entry: DiagnosticsEntry): string {
+  try {
+    return JSON.stringify(entry, fileReplacer);
+  } catch {
+    return JSON.stringify({ ...entry, data: "[unencodable]" });
+  }
+}
+
+function fileReplacer(_key: string, value: unknown): unknown {
+  if (typeof value === "bigint") return value.toString();
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  return value;
+}
+
+function redactEntry(entry: DiagnosticsEntry): DiagnosticsEntry {
+  return redactForRenderer(entry) as DiagnosticsEntry;
+}
+
+export const REDACTED = "[redacted]";
+const MAX_DEPTH = 12;
+
+export const REDACTED_KEYS: ReadonlySet<string> = new Set([
+  "execPath",
+  "userData",
+  "logFile",
+  "filePath",
+  "powershell",
+  "title",
+  "key",
+  "code",
+  "text",
+  "value",
+  "password",
+  "cookie",
+  "cookies",
+  "authorization",
+  "token",
+  "set-cookie",
+  "setCookie",
+  "sessionToken",
+]);
+
+export const PATH_PATTERNS: readonly RegExp[] = Object.freeze([
+  /^[A-Za-z]:\\/,
+  /^\\\\/,
+  /^\/Users\//,
+  /^\/home\//,
+  /^\/tmp\//,
+  /^[A-Za-z]:\//,
+]);
+
+export function looksLikePath(text: string): boolean {
+  return PATH_PATTERNS.some((pattern) => pattern.test(text));
+}
+
+/**
+ * The copy of a value that may reach the page: file paths and secret-bearing keys removed,
+ * nesting cut at 12 levels, and nothing left that the bridge cannot carry. Never throws and never
+ * changes its input.
+ */
+export function redactForRenderer(value: unknown): unknown {
+  return redactAt(value, 0);
+}
+
+function redactAt(value: unknown, depth: number): unknown {
+  if (depth > MAX_DEPTH) return REDACTED;
+  if (typeof value === "string") return looksLikePath(value) ? REDACTED : value;
+  if (value === null || value === undefined || typeof value === "number" || typeof value === "boolean") {
+    return value;
+  }
+  if (typeof value === "bigint") return value.toString();
+  if (typeof value !== "object") return REDACTED; // functions and symbols
+  if (value instanceof Error || ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return REDACTED;
+  try {
+    if (Array.isArray(value)) return value.map((item) => redactAt(item, depth + 1));
+    const entries: [string, unknown][] = [];
+    for (const key of Object.keys(value)) {
+      if (REDACTED_KEYS.has(key)) continue;
+      entries.push([key, redactAt((value as Record<string, unknown>)[key], depth + 1)]);
+    }
+    // fromEntries defines own properties, so a "__proto__" key stays data instead of a prototype.
+    return Object.fromEntries(entries);
+  } catch {
+    // A getter or proxy that throws.
+    return REDACTED;
+  }
+}
+
+/** The web view's keyboard notification as the log may see it: never the key or its code. */
+export interface KeyboardInputLike {
+  type?: unknown;
+  control?: unknown;
+  alt?: unknown;
+  shift?: unknown;
+  meta?: unknown;
+  isAutoRepeat?: unknown;
+}
+
+export function keyboardSummary(input: KeyboardInputLike): {
+  type: string;
+  withModifier: boolean;
+  isAutoRepeat: boolean;
+} {
+  return {
+    type: typeof input.type === "string" ? input.type : String(input.type),
+    withModifier: input.control === true || input.alt === true || input.shift === true || input.meta === true,
+    isAutoRepeat: input.isAutoRepeat === true,
+  };
+}
