@@ -11,6 +11,9 @@ export class FakeApp implements ShellApp {
   argv: string[] = ["/opt/brisel/brisel"];
   resourcesPath = "/opt/brisel/resources";
   shellVersion = "45.8.0";
+  shellVersions = { shell: "45.8.0", webEngine: "140.0.0.0", runtime: "22.0.0" };
+  /** What `setAsDefaultProtocolClient` answers. */
+  protocolClientAccepted = true;
   lockAvailable = true;
   private paths: Record<string, string> = { appData: "/home/learner/.config", exe: "/opt/brisel/brisel" };
   private name = "brisel";
@@ -67,6 +70,11 @@ export class FakeApp implements ShellApp {
   }
   isReady(): boolean {
     return this.ready;
+  }
+  setAsDefaultProtocolClient(scheme: string, path?: string, args?: readonly string[]): boolean {
+    const tail = path === undefined ? "" : `:${path}${args && args.length > 0 ? ` ${args.join(" ")}` : ""}`;
+    this.calls.push(`setAsDefaultProtocolClient:${scheme}${tail}`);
+    return this.protocolClientAccepted;
   }
   setAppUserModelId(id: string): void {
     this.calls.push(`setAppUserModelId:${id}`);

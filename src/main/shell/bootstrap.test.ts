@@ -25,7 +25,7 @@ function recordingHooks(log: string[]): LoadHooks {
 
 function load(app: FakeApp, env: Record<string, string> = {}, hooks?: LoadHooks) {
   const log: string[] = [];
-  const platform: ShellPlatform = { app } as ShellPlatform;
+  const platform: ShellPlatform = { app } as unknown as ShellPlatform;
   const outcome = runLoadSequence({ platform, env, hooks: hooks ?? recordingHooks(log) });
   return { outcome, log };
 }

@@ -1,0 +1,830 @@
+// An in-memory desktop shell for main-process tests. It holds components to the rules the real
+// shell enforces (whole-number bounds, size limits, no calls after destroy, focus only when
+// focusable, showing without activation never focuses) so that a component breaking them fails
+// here first, and it records every call in one log.
+import {
+  checkLimits,
+  checkRect,
+  checkSize,
+  clampToLimits,
+  ShellDestroyedError,
+} from "../../src/main/platform/checks";
+import type {
+  Detach,
+  ShellDisplay,
+  ShellDisplayChange,
+  ShellFrame,
+  ShellGlobalShortcuts,
+  ShellImage,
+  ShellImages,
+  ShellIpc,
+  ShellIpcHandler,
+  ShellIpcRequest,
+  ShellKeyboardInput,
+  ShellMenuItem,
+  ShellPage,
+  ShellPlatform,
+  ShellPoint,
+  ShellRect,
+  ShellScreen,
+  ShellSize,
+  ShellTextEncryption,
+  ShellTheme,
+  ShellThemeSource,
+  ShellTopLevel,
+  ShellTray,
+  ShellUpdateClient,
+  ShellUpdateInfo,
+  ShellUpdateProgress,
+  ShellWindow,
+  ShellWindowEvent,
+  ShellWindowOptions,
+} from "../../src/main/platform/types";
+import { FakeApp } from "./fake-app";
+
+class Listeners<A extends unknown[]> {
+  private readonly set = new Set<(...args: A) => void>();
+  add(listener: (...args: A) => void): Detach {
+    this.set.add(listener);
+    return () => {
+      this.set.delete(listener);
+    };
+  }
+  emit(...args: A): void {
+    for (const l of [...this.set]) l(...args);
+  }
+  get size(): number {
+    return this.set.size;
+  }
+}
+
+const fmtRect = (r: ShellRect) => `${r.x},${r.y},${r.width}x${r.height}`;
+
+export class FakeImage implements ShellImage {
+  constructor(
+    private readonly size: ShellSize,
+    readonly source = "",
+  ) {}
+  isEmpty(): boolean {
+    return this.size.width === 0 || this.size.height === 0;
+  }
+  getSize(): ShellSize {
+    return { ...this.size };
+  }
+  resize(size: ShellSize): ShellImage {
+    const s = checkSize(size.width, size.height, "image size");
+    return new FakeImage(this.isEmpty() ? { width: 0, height: 0 } : s, this.source);
+  }
+  toPNG(): Uint8Array {
+    return this.isEmpty()
+      ? new Uint8Array()
+      : new TextEncoder().encode(`png:${this.size.width}x${this.size.height}`);
+  }
+}
+
+export class FakePage implements ShellPage {
+  url = "";
+  destroyed = false;
+  /** Events sent to the page, in order. */
+  readonly sent: { channel: string; payload: unknown }[] = [];
+  /** Scripts run in the page, and what the next runs answer (first in, first out). */
+  readonly scripts: string[] = [];
+  scriptAnswers: unknown[] = [];
+  /** When set, the next load rejects with this message. */
+  failNextLoad: string | null = null;
+  newWindowsDenied = false;
+  navigationPrevented = false;
+  captureSize: ShellSize = { width: 260, height: 580 };
+  private readonly keyboard = new Listeners<[ShellKeyboardInput]>();
+  private readonly mouseDown = new Listeners<[]>();
+
+  constructor(
+    readonly id: number,
+    private readonly log: (call: string) => void,
+  ) {}
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  loadFile(path: string): Promise<void> {
+    return this.load(`file://${path}`);
+  }
+  loadURL(url: string): Promise<void> {
+    return this.load(url);
+  }
+  getURL(): string {
+    this.alive("getURL");
+    return this.url;
+  }
+  send(channel: string, payload: unknown): void {
+    this.alive(`send ${channel}`);
+    this.sent.push({ channel, payload: structuredClone(payload) });
+  }
+  capturePage(): Promise<ShellImage> {
+    this.alive("capturePage");
+    return Promise.resolve(new FakeImage(this.captureSize, "capture"));
+  }
+  executeJavaScript(code: string): Promise<unknown> {
+    this.alive("executeJavaScript");
+    this.scripts.push(code);
+    return Promise.resolve(this.scriptAnswers.shift());
+  }
+  denyNewWindows(): void {
+    this.alive("denyNewWindows");
+    this.newWindowsDenied = true;
+  }
+  preventNavigation(): void {
+    this.alive("preventNavigation");
+    this.navigationPrevented = true;
+  }
+  onKeyboardInput(listener: (input: ShellKeyboardInput) => void): Detach {
+    this.alive("onKeyboardInput");
+    return this.keyboard.add(listener);
+  }
+  onMouseDown(listener: () => void): Detach {
+    this.alive("onMouseDown");
+    return this.mouseDown.add(listener);
+  }
+
+  // Test controls.
+  typeKey(input: Partial<ShellKeyboardInput> = {}): void {
+    this.keyboard.emit({
+      type: "keyDown",
+      isAutoRepeat: false,
+      control: false,
+      alt: false,
+      shift: false,
+      meta: false,
+      ...input,
+    });
+  }
+  pressMouse(): void {
+    this.mouseDown.emit();
+  }
+  /** Events sent on one channel, payloads only. */
+  sentOn(channel: string): unknown[] {
+    return this.sent.filter((e) => e.channel === channel).map((e) => e.payload);
+  }
+  /** The frame identity a request from this page's top frame carries. */
+  topFrame(): ShellFrame {
+    return { isTopFrame: true, url: this.url };
+  }
+
+  private load(url: string): Promise<void> {
+    this.alive("load");
+    this.log(`page${this.id}.load ${url}`);
+    const failure = this.failNextLoad;
+    this.failNextLoad = null;
+    if (failure !== null) return Promise.reject(new Error(failure));
+    this.url = url;
+    return Promise.resolve();
+  }
+  private alive(what: string): void {
+    if (this.destroyed) throw new ShellDestroyedError(`page ${this.id} (${what})`);
+  }
+}
+
+export class FakeWindow implements ShellWindow {
+  readonly page: FakePage;
+  readonly options: ShellWindowOptions;
+  private destroyed = false;
+  private bounds: ShellRect;
+  private minSize: ShellSize;
+  private maxSize: ShellSize;
+  private visible = false;
+  private minimized = false;
+  private focused = false;
+  private focusable: boolean;
+  private onTop: boolean;
+  topLevel: ShellTopLevel | null = null;
+  private opacity: number;
+  backgroundColor: string;
+  icon: ShellImage | null;
+  menuRemoved = false;
+  private readonly events = new Map<ShellWindowEvent, Listeners<[]>>();
+
+  constructor(
+    readonly id: number,
+    options: ShellWindowOptions,
+    private readonly host: FakePlatform,
+  ) {
+    this.minSize = checkSize(options.minimumSize.width, options.minimumSize.height, "minimum size");
+    this.maxSize = checkSize(options.maximumSize.width, options.maximumSize.height, "maximum size");
+    checkLimits(this.minSize, this.maxSize);
+    this.bounds = clampToLimits(checkRect(options.bounds), this.minSize, this.maxSize);
+    this.options = structuredClone({ ...options, icon: null });
+    this.focusable = options.focusable;
+    this.onTop = options.alwaysOnTop;
+    this.opacity = clampOpacity(options.opacity);
+    this.backgroundColor = options.backgroundColor;
+    this.icon = options.icon;
+    this.page = new FakePage(id, (c) => host.calls.push(c));
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.log("destroy");
+    if (this.focused) this.setFocused(false);
+    this.destroyed = true;
+    this.page.destroyed = true;
+    this.fire("closed", true);
+    this.host.windowGone(this);
+  }
+
+  getBounds(): ShellRect {
+    this.alive("getBounds");
+    return { ...this.bounds };
+  }
+  setBounds(bounds: ShellRect): void {
+    this.alive("setBounds");
+    const next = clampToLimits(checkRect(bounds), this.minSize, this.maxSize);
+    this.log(`setBounds ${fmtRect(next)}`);
+    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
+    this.bounds = next;
+    if (moved) this.fire("move");
+    if (resized) this.fire("resize");
+  }
+  getMinimumSize(): ShellSize {
+    this.alive("getMinimumSize");
+    return { ...this.minSize };
+  }
+  setMinimumSize(width: number, height: number): void {
+    this.alive("setMinimumSize");
+    const min = checkSize(width, height, "minimum size");
+    checkLimits(min, this.maxSize);
+    this.log(`setMinimumSize ${width}x${height}`);
+    this.minSize = min;
+    this.reclamp();
+  }
+  getMaximumSize(): ShellSize {
+    this.alive("getMaximumSize");
+    return { ...this.maxSize };
+  }
+  setMaximumSize(width: number, height: number): void {
+    this.alive("setMaximumSize");
+    const max = checkSize(width, height, "maximum size");
+    checkLimits(this.minSize, max);
+    this.log(`setMaximumSize ${width}x${height}`);
+    this.maxSize = max;
+    this.reclamp();
+  }
+
+  showInactive(): void {
+    this.alive("showInactive");
+    this.log("showInactive");
+    const wasVisible = this.visible;
+    this.visible = true;
+    if (!wasVisible) this.fire("show");
+  }
+  hide(): void {
+    this.alive("hide");
+    this.log("hide");
+    this.visible = false;
+    if (this.focused) this.setFocused(false);
+  }
+  isVisible(): boolean {
+    this.alive("isVisible");
+    return this.visible;
+  }
+  minimize(): void {
+    this.alive("minimize");
+    this.log("minimize");
+    if (this.minimized) return;
+    this.minimized = true;
+    if (this.focused) this.setFocused(false);
+    this.fire("minimize");
+  }
+  restore(): void {
+    this.alive("restore");
+    this.log("restore");
+    if (!this.minimized) return;
+    this.minimized = false;
+    this.visible = true;
+    this.fire("restore");
+    // Windows activates a window it un-minimizes, when the window can take the keyboard.
+    if (this.host.app.platform === "win32" && this.focusable) this.host.focusWindow(this);
+  }
+  isMinimized(): boolean {
+    this.alive("isMinimized");
+    return this.minimized;
+  }
+
+  focus(): void {
+    this.alive("focus");
+    this.log("focus");
+    if (!this.focusable) return;
+    this.host.focusWindow(this);
+  }
+  blur(): void {
+    this.alive("blur");
+    this.log("blur");
+    if (this.focused) this.setFocused(false);
+  }
+  isFocused(): boolean {
+    this.alive("isFocused");
+    return this.focused;
+  }
+  setFocusable(focusable: boolean): void {
+    this.alive("setFocusable");
+    this.log(`setFocusable ${focusable}`);
+    this.focusable = focusable;
+  }
+  isFocusable(): boolean {
+    this.alive("isFocusable");
+    return this.focusable;
+  }
+
+  setAlwaysOnTop(flag: boolean, level?: ShellTopLevel): void {
+    this.alive("setAlwaysOnTop");
+    this.log(`setAlwaysOnTop ${flag}${level ? ` ${level}` : ""}`);
+    this.onTop = flag;
+    this.topLevel = flag ? (level ?? null) : null;
+  }
+  isAlwaysOnTop(): boolean {
+    this.alive("isAlwaysOnTop");
+    return this.onTop;
+  }
+  setOpacity(opacity: number): void {
+    this.alive("setOpacity");
+    this.log(`setOpacity ${opacity}`);
+    this.opacity = clampOpacity(opacity);
+  }
+  getOpacity(): number {
+    this.alive("getOpacity");
+    return this.opacity;
+  }
+  setBackgroundColor(color: string): void {
+    this.alive("setBackgroundColor");
+    this.log(`setBackgroundColor ${color}`);
+    this.backgroundColor = color;
+  }
+  setIcon(icon: ShellImage): void {
+    this.alive("setIcon");
+    this.log("setIcon");
+    this.icon = icon;
+  }
+  removeMenu(): void {
+    this.alive("removeMenu");
+    this.log("removeMenu");
+    this.menuRemoved = true;
+  }
+  getNativeWindowHandle(): Uint8Array {
+    this.alive("getNativeWindowHandle");
+    const bytes = new Uint8Array(8);
+    new DataView(bytes.buffer).setBigUint64(0, BigInt(0x10000 + this.id), true);
+    return bytes;
+  }
+  on(event: ShellWindowEvent, listener: () => void): Detach {
+    this.alive(`on ${event}`);
+    let set = this.events.get(event);
+    if (!set) {
+      set = new Listeners<[]>();
+      this.events.set(event, set);
+    }
+    return set.add(listener);
+  }
+
+  // Test controls: what the learner or the operating system would do.
+  /** The learner closes the window: "close", then it is destroyed ("closed"). */
+  userClose(): void {
+    this.alive("userClose");
+    this.fire("close");
+    this.destroy();
+  }
+  /** The operating system hands the keyboard to the window (a click into it); only when focusable. */
+  osFocus(): void {
+    if (this.focusable) this.host.focusWindow(this);
+  }
+  /** The operating system takes the keyboard away (a click into another application). */
+  osBlur(): void {
+    if (this.focused) this.setFocused(false);
+  }
+  /** The learner minimizes or restores through the task bar. */
+  osMinimize(): void {
+    this.minimize();
+  }
+  osRestore(): void {
+    this.restore();
+  }
+  pageReady(): void {
+    this.fire("ready-to-show");
+  }
+  listenerCount(event: ShellWindowEvent): number {
+    return this.events.get(event)?.size ?? 0;
+  }
+
+  /** @internal */
+  setFocused(value: boolean): void {
+    if (this.focused === value) return;
+    this.focused = value;
+    this.fire(value ? "focus" : "blur");
+  }
+
+  private reclamp(): void {
+    const next = clampToLimits(this.bounds, this.minSize, this.maxSize);
+    if (next.width !== this.bounds.width || next.height !== this.bounds.height) {
+      this.bounds = next;
+      this.fire("resize");
+    }
+  }
+  private fire(event: ShellWindowEvent, evenWhenDestroyed = false): void {
+    if (this.destroyed && !evenWhenDestroyed) return;
+    this.events.get(event)?.emit();
+  }
+  private log(call: string): void {
+    this.host.calls.push(`window${this.id}.${call}`);
+  }
+  private alive(what: string): void {
+    if (this.destroyed) throw new ShellDestroyedError(`window ${this.id} (${what})`);
+  }
+}
+
+function clampOpacity(value: number): number {
+  if (typeof value !== "number" || Number.isNaN(value)) throw new TypeError("opacity must be a number");
+  return Math.min(1, Math.max(0, value));
+}
+
+export function fakeDisplay(
+  id: number,
+  bounds: ShellRect,
+  workArea?: ShellRect,
+  scaleFactor = 1,
+): ShellDisplay {
+  return {
+    id,
+    bounds: { ...bounds },
+    workArea: { ...(workArea ?? bounds) },
+    size: { width: bounds.width, height: bounds.height },
+    scaleFactor,
+  };
+}
+
+export class FakeScreen implements ShellScreen {
+  displays: ShellDisplay[] = [
+    fakeDisplay(1, { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1040 }),
+  ];
+  primaryId = 1;
+  cursor: ShellPoint = { x: 0, y: 0 };
+  private readonly changes = new Listeners<[ShellDisplayChange]>();
+
+  getPrimaryDisplay(): ShellDisplay {
+    return structuredClone(this.displays.find((d) => d.id === this.primaryId) ?? this.displays[0]!);
+  }
+  getAllDisplays(): ShellDisplay[] {
+    return structuredClone(this.displays);
+  }
+  getDisplayMatching(rect: ShellRect): ShellDisplay {
+    let best: ShellDisplay | null = null;
+    let bestArea = 0;
+    for (const d of this.displays) {
+      const w = Math.min(rect.x + rect.width, d.bounds.x + d.bounds.width) - Math.max(rect.x, d.bounds.x);
+      const h = Math.min(rect.y + rect.height, d.bounds.y + d.bounds.height) - Math.max(rect.y, d.bounds.y);
+      const area = w > 0 && h > 0 ? w * h : 0;
+      if (area > bestArea) {
+        best = d;
+        bestArea = area;
+      }
+    }
+    return structuredClone(best ?? this.getPrimaryDisplay());
+  }
+  getCursorScreenPoint(): ShellPoint {
+    return { ...this.cursor };
+  }
+  onDisplaysChanged(listener: (change: ShellDisplayChange) => void): Detach {
+    return this.changes.add(listener);
+  }
+  /** Test control: replace the displays and report the change. */
+  setDisplays(displays: ShellDisplay[], change: ShellDisplayChange, primaryId = displays[0]?.id ?? 1): void {
+    this.displays = structuredClone(displays);
+    this.primaryId = primaryId;
+    this.changes.emit(change);
+  }
+  listenerCount(): number {
+    return this.changes.size;
+  }
+}
+
+export class FakeTheme implements ShellTheme {
+  osDark = false;
+  source: ShellThemeSource = "system";
+  private readonly updated = new Listeners<[]>();
+  shouldUseDarkColors(): boolean {
+    return this.source === "system" ? this.osDark : this.source === "dark";
+  }
+  getThemeSource(): ShellThemeSource {
+    return this.source;
+  }
+  setThemeSource(source: ShellThemeSource): void {
+    const before = this.shouldUseDarkColors();
+    this.source = source;
+    if (this.shouldUseDarkColors() !== before) this.updated.emit();
+  }
+  onUpdated(listener: () => void): Detach {
+    return this.updated.add(listener);
+  }
+  /** Test control: the operating system switches its dark mode. */
+  setOsDark(dark: boolean): void {
+    const before = this.shouldUseDarkColors();
+    this.osDark = dark;
+    if (this.shouldUseDarkColors() !== before) this.updated.emit();
+  }
+  listenerCount(): number {
+    return this.updated.size;
+  }
+}
+
+export class FakeIpc implements ShellIpc {
+  private readonly handlers = new Map<string, ShellIpcHandler>();
+  handle(channel: string, handler: ShellIpcHandler): Detach {
+    if (this.handlers.has(channel)) throw new Error(`a handler for "${channel}" is already registered`);
+    this.handlers.set(channel, handler);
+    return () => {
+      if (this.handlers.get(channel) === handler) this.handlers.delete(channel);
+    };
+  }
+  channels(): string[] {
+    return [...this.handlers.keys()];
+  }
+  /**
+   * Test control: a request as a page sends it. The payload crosses as a structured copy, as it
+   * would between processes; without a handler the request fails the way the shell fails it.
+   */
+  async invoke(
+    channel: string,
+    from: { page: FakePage | null; senderId?: number; frame?: ShellFrame | null },
+    ...payload: [] | [unknown]
+  ): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    const request: ShellIpcRequest = {
+      sender: from.page,
+      senderId: from.senderId ?? from.page?.id ?? -1,
+      frame: from.frame === undefined ? (from.page?.topFrame() ?? null) : from.frame,
+    };
+    return await handler(request, payload.length === 0 ? undefined : structuredClone(payload[0]));
+  }
+}
+
+export class FakeGlobalShortcuts implements ShellGlobalShortcuts {
+  private readonly registered = new Map<string, () => void>();
+  /** Chords another application holds: registering them answers false. */
+  readonly refused = new Set<string>();
+  /** Chords whose registration throws. */
+  readonly throwing = new Set<string>();
+  constructor(private readonly calls: string[]) {}
+  register(accelerator: string, callback: () => void): boolean {
+    this.calls.push(`globalShortcut.register ${accelerator}`);
+    if (this.throwing.has(accelerator)) throw new Error(`cannot register ${accelerator}`);
+    if (this.refused.has(accelerator) || this.registered.has(accelerator)) return false;
+    this.registered.set(accelerator, callback);
+    return true;
+  }
+  isRegistered(accelerator: string): boolean {
+    return this.registered.has(accelerator);
+  }
+  unregister(accelerator: string): void {
+    this.calls.push(`globalShortcut.unregister ${accelerator}`);
+    this.registered.delete(accelerator);
+  }
+  unregisterAll(): void {
+    this.calls.push("globalShortcut.unregisterAll");
+    this.registered.clear();
+  }
+  /** Test control: the learner presses the chord anywhere on the desktop. False when unbound. */
+  press(accelerator: string): boolean {
+    const callback = this.registered.get(accelerator);
+    callback?.();
+    return callback !== undefined;
+  }
+  accelerators(): string[] {
+    return [...this.registered.keys()];
+  }
+}
+
+export class FakeTray implements ShellTray {
+  tooltip = "";
+  menu: readonly ShellMenuItem[] = [];
+  private destroyed = false;
+  private readonly doubleClicks = new Listeners<[]>();
+  constructor(readonly icon: ShellImage) {}
+  setToolTip(text: string): void {
+    this.alive();
+    this.tooltip = text;
+  }
+  setContextMenu(items: readonly ShellMenuItem[]): void {
+    this.alive();
+    this.menu = [...items];
+  }
+  onDoubleClick(listener: () => void): Detach {
+    this.alive();
+    return this.doubleClicks.add(listener);
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  /** Test control: the learner picks a menu entry. Throws for a missing or disabled entry. */
+  click(label: string): void {
+    this.alive();
+    const item = this.menu.find((i) => i.type === "normal" && i.label === label);
+    if (item?.type !== "normal") throw new Error(`no tray entry "${label}"`);
+    if (!item.enabled) throw new Error(`tray entry "${label}" is disabled`);
+    item.click?.();
+  }
+  doubleClick(): void {
+    this.alive();
+    this.doubleClicks.emit();
+  }
+  labels(): string[] {
+    return this.menu.map((i) => (i.type === "separator" ? "-" : i.label));
+  }
+  private alive(): void {
+    if (this.destroyed) throw new ShellDestroyedError("tray");
+  }
+}
+
+export class FakeImages implements ShellImages {
+  /** Files that hold images, by path. */
+  readonly files = new Map<string, ShellSize>();
+  fromPath(path: string): ShellImage {
+    return new FakeImage(this.files.get(path) ?? { width: 0, height: 0 }, path);
+  }
+  empty(): ShellImage {
+    return new FakeImage({ width: 0, height: 0 });
+  }
+}
+
+const SEALED = new TextEncoder().encode("sealed:");
+
+/** Reversible stand-in for the per-user encryption; it refuses bytes it did not make. */
+export class FakeEncryption implements ShellTextEncryption {
+  available = true;
+  failEncrypt = false;
+  failDecrypt = false;
+  isEncryptionAvailable(): boolean {
+    return this.available;
+  }
+  encryptString(text: string): Uint8Array {
+    if (!this.available || this.failEncrypt) throw new Error("encryption is not available");
+    const body = new TextEncoder().encode(text).map((b) => b ^ 0x5a);
+    const out = new Uint8Array(SEALED.length + body.length);
+    out.set(SEALED);
+    out.set(body, SEALED.length);
+    return out;
+  }
+  decryptString(bytes: Uint8Array): string {
+    if (this.failDecrypt) throw new Error("decryption failed");
+    if (bytes.length < SEALED.length || SEALED.some((b, i) => bytes[i] !== b)) {
+      throw new Error("not encrypted for this user");
+    }
+    const body = bytes.slice(SEALED.length).map((b) => b ^ 0x5a);
+    return new TextDecoder("utf-8", { fatal: true }).decode(body);
+  }
+}
+
+type UpdateListener = (...args: never[]) => void;
+
+export class FakeUpdateClient implements ShellUpdateClient {
+  autoDownload = true;
+  autoInstallOnAppQuit = true;
+  allowDowngrade = true;
+  channel: string | null = null;
+  feed: { provider: "generic"; url: string; channel: string } | null = null;
+  checks = 0;
+  installs = 0;
+  /** What the next check does: emit these events in order, then resolve (or reject with `fail`). */
+  script: { event: string; arg?: unknown }[] = [
+    { event: "checking-for-update" },
+    { event: "update-not-available" },
+  ];
+  fail: Error | null = null;
+  private readonly listeners = new Map<string, Set<UpdateListener>>();
+
+  setFeedURL(options: { provider: "generic"; url: string; channel: string }): void {
+    this.feed = { ...options };
+  }
+  async checkForUpdates(): Promise<unknown> {
+    this.checks += 1;
+    for (const step of this.script) this.emit(step.event, step.arg);
+    if (this.fail) throw this.fail;
+    return null;
+  }
+  quitAndInstall(): void {
+    this.installs += 1;
+  }
+  on(event: "checking-for-update" | "update-not-available", listener: () => void): void;
+  on(event: "update-available" | "update-downloaded", listener: (info: ShellUpdateInfo) => void): void;
+  on(event: "download-progress", listener: (progress: ShellUpdateProgress) => void): void;
+  on(event: "error", listener: (error: unknown) => void): void;
+  on(event: string, listener: UpdateListener): void {
+    let set = this.listeners.get(event);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(event, set);
+    }
+    set.add(listener);
+  }
+  emit(event: string, arg?: unknown): void {
+    for (const l of [...(this.listeners.get(event) ?? [])]) (l as (arg: unknown) => void)(arg);
+  }
+}
+
+/** The whole fake shell. `calls` logs window, page, shortcut and URL calls in order. */
+export class FakePlatform implements ShellPlatform {
+  readonly calls: string[] = [];
+  readonly app = new FakeApp();
+  readonly screen = new FakeScreen();
+  readonly theme = new FakeTheme();
+  readonly ipc = new FakeIpc();
+  readonly globalShortcuts = new FakeGlobalShortcuts(this.calls);
+  readonly images = new FakeImages();
+  readonly encryption = new FakeEncryption();
+  readonly windows: FakeWindow[] = [];
+  readonly trays: FakeTray[] = [];
+  readonly opened: string[] = [];
+  /** When set, `openExternal` rejects with this message. */
+  openExternalFails: string | null = null;
+  /** The update client handed out, or the error that loading it throws. */
+  updateClient: FakeUpdateClient | Error = new FakeUpdateClient();
+  private nextId = 1;
+  private readonly resume = new Listeners<[]>();
+
+  createWindow(options: ShellWindowOptions): FakeWindow {
+    const win = new FakeWindow(this.nextId, options, this);
+    this.nextId += 1;
+    this.calls.push(`createWindow ${win.id} ${fmtRect(win.getBounds())} focusable=${options.focusable}`);
+    this.windows.push(win);
+    return win;
+  }
+  createTray(icon: ShellImage): FakeTray {
+    this.calls.push("createTray");
+    const tray = new FakeTray(icon);
+    this.trays.push(tray);
+    return tray;
+  }
+  openExternal(url: string): Promise<void> {
+    this.calls.push(`openExternal ${url}`);
+    if (this.openExternalFails !== null) return Promise.reject(new Error(this.openExternalFails));
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+  onResume(listener: () => void): Detach {
+    return this.resume.add(listener);
+  }
+  loadUpdateClient(): ShellUpdateClient {
+    this.calls.push("loadUpdateClient");
+    if (this.updateClient instanceof Error) throw this.updateClient;
+    return this.updateClient;
+  }
+
+  // Test controls.
+  emitResume(): void {
+    this.resume.emit();
+  }
+  /** The one live window that has the keyboard, or null. */
+  focusedWindow(): FakeWindow | null {
+    return this.windows.find((w) => !w.isDestroyed() && w.isFocused()) ?? null;
+  }
+  /** @internal Moves the keyboard to `win`, taking it from any other window. */
+  focusWindow(win: FakeWindow): void {
+    for (const other of this.windows) if (other !== win && !other.isDestroyed()) other.setFocused(false);
+    win.setFocused(true);
+  }
+  /** @internal */
+  windowGone(win: FakeWindow): void {
+    if (this.windows.every((w) => w.isDestroyed())) this.app.emitWindowAllClosed();
+    void win;
+  }
+}
+
+/** Window options as the HUD asks for them, for tests that only need some window. */
+export function hudLikeWindowOptions(overrides: Partial<ShellWindowOptions> = {}): ShellWindowOptions {
+  return {
+    bounds: { x: 100, y: 100, width: 260, height: 580 },
+    minimumSize: { width: 260, height: 360 },
+    maximumSize: { width: 1920, height: 1040 },
+    show: false,
+    frame: false,
+    transparent: false,
+    roundedCorners: false,
+    backgroundColor: "#1B1935",
+    resizable: false,
+    maximizable: false,
+    fullscreenable: false,
+    minimizable: true,
+    skipTaskbar: false,
+    focusable: false,
+    alwaysOnTop: false,
+    opacity: 1,
+    title: "BRISELL",
+    icon: null,
+    page: { bridgeScriptPath: "/app/dist/main/preload.cjs", extraArguments: [], spellcheck: false },
+    ...overrides,
+  };
+}
