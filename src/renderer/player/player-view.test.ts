@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ShortcutAction } from "../../shared/accelerator";
 import { deepFreeze } from "../../shared/deep-freeze";
 import type {
   BlueprintAccess,
@@ -224,11 +225,12 @@ describe("shortcuts", () => {
     expect([played.stepIndex, played.completedStepCount]).toEqual([0, 0]);
   });
 
-  it.each(["collapse", "visibility", "bogus"])("%s leaves the view alone", (action) => {
+  // A word from a newer main process than this page knows changes nothing either.
+  it.each(["collapse", "visibility", "bogus"] as ShortcutAction[])("%s leaves the view alone", (action) => {
     expect(applyPlayerShortcut(withMedia, action)).toBe(withMedia);
   });
 
-  it.each(["image", "preview"])("%s without media leaves the view alone", (action) => {
+  it.each(["image", "preview"] as const)("%s without media leaves the view alone", (action) => {
     expect(applyPlayerShortcut(without, action)).toBe(without);
   });
 

@@ -1,5 +1,6 @@
 // The single state of the Blueprint player and every operation that changes it. Each operation
 // returns a new view and leaves its input as it was; "unchanged" means the input itself.
+import type { ShortcutAction } from "../../shared/accelerator";
 import { isBlueprintPublicKey } from "../../shared/public-key";
 import type { BlueprintDto, BlueprintOpenResult, ProgressPutPayload } from "../../shared/web-records";
 import {
@@ -131,7 +132,7 @@ export function isBlueprintComplete(view: PlayerView): boolean {
  * A global shortcut's effect on the player. "collapse" and "visibility" belong to the window and
  * leave the view alone, as does any word the player does not know.
  */
-export function applyPlayerShortcut(view: PlayerView, action: string): PlayerView {
+export function applyPlayerShortcut(view: PlayerView, action: ShortcutAction): PlayerView {
   if (action === "next") return stepDelta(view, 1);
   if (action === "previous") return stepDelta(view, -1);
   if (view.status !== "ready" || view.media === null) return view;
