@@ -33,6 +33,10 @@ export function imagesForActiveStep(
   return (media.images ?? []).map((i) => ({ id: i.id }));
 }
 
+function freshPanel(audio: AudioDto | null, images: { id: string }[]): MediaPanel {
+  return { audio, images, imageIndex: 0, imageExpanded: false, audioToggleSeq: 0 };
+}
+
 function hasAnyImage(media: HudBlueprintMedia): boolean {
   return (media.stepImages ?? []).length > 0 || (media.images ?? []).length > 0;
 }
@@ -46,7 +50,7 @@ export function mediaPanelFromDto(
   const audio = media.audio ?? null;
   const images = imagesForActiveStep(media, stepId);
   if (audio === null && images.length === 0 && !hasAnyImage(media)) return null;
-  return { audio, images, imageIndex: 0, imageExpanded: false, audioToggleSeq: 0 };
+  return freshPanel(audio, images);
 }
 
 /** The panel after a step move: that step's images, the first shown, the viewer closed. */
@@ -59,8 +63,7 @@ export function mediaPanelForStep(
   const audio = media.audio ?? null;
   const images = imagesForActiveStep(media, stepId);
   if (panel === null) {
-    if (audio === null && images.length === 0) return null;
-    return { audio, images, imageIndex: 0, imageExpanded: false, audioToggleSeq: 0 };
+    return audio === null && images.length === 0 ? null : freshPanel(audio, images);
   }
   if (audio === null && images.length === 0 && !hasAnyImage(media)) return null;
   return { ...panel, audio, images, imageIndex: 0, imageExpanded: false };
