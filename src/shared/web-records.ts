@@ -172,3 +172,42 @@ export interface ProgressPutPayload {
   /** 0 to 1,000,000,000; grows with each write of the page. */
   seq: number;
 }
+
+export type MembershipStatus = "ACTIVE" | "REMOVED";
+
+export type MembershipListResult =
+  { ok: true; items: { blueprintId: string }[] } | { ok: false; error: ProgressSyncError; signedIn: boolean };
+
+export type MembershipMutateError =
+  "invalid" | "unauthenticated" | "network" | "not_found" | "forbidden" | "unavailable";
+
+export type MembershipMutateResult =
+  | { ok: true; status: MembershipStatus; created: boolean }
+  | { ok: false; error: MembershipMutateError; signedIn: boolean };
+
+export type ConnectionCheckReason = "startup" | "interval" | "retry" | "manual" | "resume" | "ipc";
+
+/**
+ * Whether the web service answers its health check. `detail` is the running check's reason while
+ * "connecting", the failure word while "disconnected" ("invalid_origin", "http_<status>",
+ * "invalid_json", "unexpected_service", "network_error"), and null while "connected".
+ */
+export interface ConnectionSnapshot {
+  status: "connecting" | "connected" | "disconnected";
+  /** ISO 8601 UTC with milliseconds; null before the first completed check. */
+  checkedAt: string | null;
+  detail: string | null;
+}
+
+export type DesktopApiCompatReason = "connected" | "resume" | "ipc";
+
+/**
+ * Whether the web service offers the desktop routes this version needs. `detail` is the reason
+ * while "checking", the probe's finding after one, "connection_down" after a lost connection.
+ */
+export interface DesktopApiCompatSnapshot {
+  status: "unknown" | "checking" | "compatible" | "incompatible";
+  /** When the last probe started; null before the first. */
+  checkedAt: string | null;
+  detail: string | null;
+}

@@ -1,4 +1,5 @@
 // The main process's load sequence: everything that runs before the shell reports ready.
+import type { DesktopApiCompatSnapshot } from "../../shared/web-records";
 import type { ShellPlatform } from "../platform/types";
 import { WINDOWS_APP_USER_MODEL_ID } from "./build-settings";
 import {
@@ -10,11 +11,7 @@ import {
   type ShellSettings,
 } from "./config";
 
-export interface DesktopApiCompatSnapshot {
-  status: "unknown" | "checking" | "compatible" | "incompatible";
-  checkedAt: string | null;
-  detail: string | null;
-}
+export type { DesktopApiCompatSnapshot };
 
 /**
  * The one context object of a run. Start-up fills the service slots and shut-down empties some of
