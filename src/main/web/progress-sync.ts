@@ -1,0 +1,196 @@
+// The learner's progress on the web service: the stored step of one Blueprint, the history behind
+// the Continue shelf, and debounced writes. Quick stepping sends one write; one pending slot
+// serves every Blueprint, so a write for another Blueprint replaces the one waiting.
+import { isBlueprintPublicKey } from "../../shared/public-key";
+import type {
+  ProgressListItem,
+  ProgressListResult,
+  ProgressPutResult,
+  ProgressSnapshot,
+  ProgressSyncError,
+} from "../../shared/web-records";
+import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
+import type { AuthorizedResult, AuthorizedSession } from "./learner-session";
+import { isRecord, isText } from "./validate";
+
+export const PROGRESS_PUT_DEBOUNCE_MS = 400;
+export const PROGRESS_LIST_DEFAULT_LIMIT = 50;
+const PROGRESS_LIST_MAX_LIMIT = 100;
+
+/** What the page sends for one Blueprint; already bounded by the bridge's guard. */
+export interface ProgressWrite {
+  currentStep: number;
+  completedStepCount: number;
+}
+
+export type ProgressLoadResult = ProgressSnapshot | null | { unauthenticated: true };
+export type ProgressFlushResult = ProgressPutResult | { skipped: true };
+
+interface PendingWrite {
+  id: string;
+  seq: number;
+  write: ProgressWrite;
+  /** Which run of sequence numbers it was accepted under (see `forgetSequences`). */
+  epoch: number;
+}
+
+const fail = (error: ProgressSyncError, signedIn: boolean) => ({ ok: false as const, error, signedIn });
+
+function isWhole(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
+
+function progressPath(id: string): string {
+  // A public id needs no encoding.
+  return `/api/blueprints/${id}/progress`;
+}
+
+export class HudProgressSync {
+  private timer: TimerHandle | null = null;
+  private pending: PendingWrite | null = null;
+  private lastSeq = new Map<string, number>();
+  private epoch = 0;
+  private flushing: Promise<ProgressPutResult> | null = null;
+
+  constructor(
+    private readonly auth: AuthorizedSession,
+    private readonly debounceMs: number = PROGRESS_PUT_DEBOUNCE_MS,
+    private readonly timers: Timers = systemTimers,
+  ) {}
+
+  async load(id: string): Promise<ProgressLoadResult> {
+    if (!isBlueprintPublicKey(id) || !this.auth.publicState().signedIn) return null;
+    const outcome = await this.request(progressPath(id), { method: "GET" });
+    if (outcome.kind === "unauthenticated") return { unauthenticated: true };
+    if (outcome.kind !== "ok" || !isRecord(outcome.body)) return null;
+    const progress = outcome.body.progress;
+    if (!isRecord(progress)) return null;
+    const { currentStep, completedStepCount } = progress;
+    if (!isWhole(currentStep) || !isWhole(completedStepCount)) return null;
+    return { currentStep, completedStepCount };
+  }
+
+  async list(limit: number = PROGRESS_LIST_DEFAULT_LIMIT): Promise<ProgressListResult> {
+    if (!this.auth.publicState().signedIn) return fail("unauthenticated", false);
+    const asked = Number.isFinite(limit) ? Math.floor(limit) : PROGRESS_LIST_DEFAULT_LIMIT;
+    const bounded = Math.min(PROGRESS_LIST_MAX_LIMIT, Math.max(1, asked));
+    const outcome = await this.request(`/api/learner/progress?limit=${bounded}`, { method: "GET" });
+    switch (outcome.kind) {
+      case "unauthenticated":
+        return fail("unauthenticated", false);
+      case "unavailable":
+        return fail("unavailable", true);
+      case "network":
+        return fail("network", true);
+      case "server":
+        // 501: the history route is not live on this service.
+        return fail(outcome.status === 501 ? "unavailable" : "invalid", true);
+    }
+    const items = readHistory(outcome.body);
+    return items === null ? fail("invalid", true) : { ok: true, items };
+  }
+
+  /** Takes a write to send after the debounce time; stale and signed-out writes are ignored. */
+  schedulePut(id: string, seq: number, write: ProgressWrite): void {
+    if (!isBlueprintPublicKey(id) || !this.auth.publicState().signedIn) return;
+    if (seq < (this.lastSeq.get(id) ?? 0)) return;
+    this.lastSeq.set(id, seq);
+    this.pending = { id, seq, write, epoch: this.epoch };
+    this.cancelTimer();
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = null;
+      void this.flush();
+    }, this.debounceMs);
+  }
+
+  /**
+   * Sends the pending write now. Waits for a write in flight first, so writes reach the service
+   * in the order they were taken and at most one is ever in flight.
+   */
+  async flush(): Promise<ProgressFlushResult> {
+    this.cancelTimer();
+    while (this.flushing) await this.flushing;
+    const entry = this.pending;
+    this.pending = null;
+    if (!entry) return { skipped: true };
+    const run = this.send(entry).finally(() => {
+      if (this.flushing === run) this.flushing = null;
+    });
+    this.flushing = run;
+    return run;
+  }
+
+  putNow(id: string, seq: number, write: ProgressWrite): Promise<ProgressPutResult> {
+    return this.send({ id, seq, write, epoch: this.epoch });
+  }
+
+  /**
+   * A freshly loaded page numbers its writes from the start again. Forgets every sequence number
+   * seen so far, at once, so the new page's writes are not judged against the old page's; the
+   * old page's pending write still goes out, as its own page numbered it. Resolves with that
+   * write's outcome.
+   */
+  forgetSequences(): Promise<ProgressFlushResult> {
+    this.lastSeq = new Map();
+    this.epoch += 1;
+    return this.flush();
+  }
+
+  private async send(entry: PendingWrite): Promise<ProgressPutResult> {
+    const { id, seq, write } = entry;
+    if (entry.epoch === this.epoch) {
+      if (seq < (this.lastSeq.get(id) ?? 0)) return { ok: true, signedIn: true };
+      this.lastSeq.set(id, seq);
+    }
+    if (!this.auth.publicState().signedIn) return fail("unauthenticated", false);
+    const outcome = await this.request(progressPath(id), {
+      method: "PUT",
+      body: { currentStep: write.currentStep, completedStepCount: write.completedStepCount },
+    });
+    switch (outcome.kind) {
+      case "ok":
+        return { ok: true, signedIn: true };
+      case "unauthenticated":
+        return fail("unauthenticated", false);
+      case "unavailable":
+        return fail("unavailable", true);
+      case "network":
+        return fail("network", true);
+      case "server":
+        return fail("invalid", true);
+    }
+  }
+
+  /** The session's answer; a session that throws counts as no answer, so a flush never rejects. */
+  private async request(
+    pathname: string,
+    init: Parameters<AuthorizedSession["authorizedRequest"]>[1],
+  ): Promise<AuthorizedResult> {
+    try {
+      return await this.auth.authorizedRequest(pathname, init);
+    } catch {
+      return { kind: "network" };
+    }
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** The history entries copied member by member, or null when any entry is malformed. */
+function readHistory(body: unknown): ProgressListItem[] | null {
+  if (!isRecord(body) || !Array.isArray(body.items)) return null;
+  const items: ProgressListItem[] = [];
+  for (const entry of body.items) {
+    if (!isRecord(entry)) return null;
+    const { blueprintId, currentStep, completedStepCount, completedAt, updatedAt } = entry;
+    if (!isBlueprintPublicKey(blueprintId)) return null;
+    if (!isWhole(currentStep) || !isWhole(completedStepCount)) return null;
+    if (completedAt !== null && !isText(completedAt)) return null;
+    if (!isText(updatedAt)) return null;
+    items.push({ blueprintId, currentStep, completedStepCount, completedAt, updatedAt });
+  }
+  return items;
+}
