@@ -1,19 +1,12 @@
 // What the learner's sync clients need of the web session: whether it is signed in, and requests
-// made with its cookies. Kept this narrow so the clients can be tested over a fake session.
+// made with its cookies. Kept this narrow so the clients can be tested over a fake session;
+// `HudAuthSession` is the real one.
+import type { AuthorizedRequestOptions, AuthorizedResult } from "./auth-session";
 
-export type AuthorizedMethod = "GET" | "POST" | "PUT" | "DELETE";
-
-export type AuthorizedResult =
-  | { kind: "ok"; status: number; body: unknown }
-  | { kind: "unauthenticated" }
-  | { kind: "network" }
-  | { kind: "unavailable" }
-  | { kind: "server"; status: number };
+export type { AuthorizedRequestOptions, AuthorizedResult };
+export type AuthorizedMethod = AuthorizedRequestOptions["method"];
 
 export interface AuthorizedSession {
   publicState(): { signedIn: boolean };
-  authorizedRequest(
-    pathname: string,
-    init: { method: AuthorizedMethod; body?: unknown },
-  ): Promise<AuthorizedResult>;
+  authorizedRequest(pathname: string, options: AuthorizedRequestOptions): Promise<AuthorizedResult>;
 }

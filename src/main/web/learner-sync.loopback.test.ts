@@ -1,0 +1,151 @@
+// The progress and membership clients over a real session, against the stand-in on loopback.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MemorySessionStore } from "../../../test/support/session-fakes";
+import { learnerData } from "../../../tools/web-stand-in/routes/learner";
+import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
+import type { StandInSeed } from "../../../tools/web-stand-in/types";
+import { HudAuthSession } from "./auth-session";
+import { ConnectionHealthMonitor } from "./connection-health";
+import { HudLibraryMembershipSync } from "./membership-sync";
+import { HudProgressSync } from "./progress-sync";
+
+const seed: StandInSeed = {
+  users: [{ id: "u1", email: "ada@brisell.test", password: "correct-horse-1", name: "Ada L" }],
+  learner: {
+    progress: [
+      {
+        userId: "u1",
+        blueprintId: "bp_old",
+        currentStep: 2,
+        completedStepCount: 1,
+        updatedAt: "2026-01-01T00:00:00.000Z",
+      },
+      {
+        userId: "u1",
+        blueprintId: "bp_done",
+        currentStep: 4,
+        completedStepCount: 4,
+        completedAt: "2026-01-03T00:00:00.000Z",
+        updatedAt: "2026-01-03T00:00:00.000Z",
+      },
+    ],
+    memberships: [{ userId: "u1", blueprintId: "bp_kept" }],
+  },
+};
+
+let standIn: StandIn;
+let session: HudAuthSession;
+beforeEach(async () => {
+  standIn = await startStandIn({ port: 0, seed });
+  session = new HudAuthSession(standIn.origin, new MemorySessionStore(), fetch, 2000);
+  session.restore();
+  await session.signIn("ada@brisell.test", "correct-horse-1");
+  standIn.log.length = 0;
+});
+afterEach(async () => {
+  await standIn.close();
+});
+
+describe("progress against the stand-in", () => {
+  it("reads stored progress, writes it and lists the history newest first", async () => {
+    const sync = new HudProgressSync(session, 20);
+    expect(await sync.load("bp_old")).toEqual({ currentStep: 2, completedStepCount: 1 });
+    expect(await sync.load("bp_never")).toBeNull();
+
+    sync.schedulePut("bp_new", 3, { currentStep: 5, completedStepCount: 4 });
+    expect(await sync.flush()).toEqual({ ok: true, signedIn: true });
+    const history = await sync.list(2);
+    expect(history.ok && history.items.map((i) => [i.blueprintId, i.currentStep, i.completedAt])).toEqual([
+      ["bp_new", 5, null],
+      ["bp_done", 4, "2026-01-03T00:00:00.000Z"],
+    ]);
+    expect(standIn.log.map((e) => `${e.method} ${e.url} ${e.status}`)).toEqual([
+      "GET /api/blueprints/bp_old/progress 200",
+      "GET /api/blueprints/bp_never/progress 200",
+      "PUT /api/blueprints/bp_new/progress 200",
+      "GET /api/learner/progress?limit=2 200",
+    ]);
+    expect(JSON.parse(standIn.log[2]!.body)).toEqual({ currentStep: 5, completedStepCount: 4 });
+  });
+
+  it("a history route that is not live reads as unavailable", async () => {
+    standIn.faults.set("GET /api/learner/progress", { status: 501 });
+    expect(await new HudProgressSync(session).list()).toEqual({
+      ok: false,
+      error: "unavailable",
+      signedIn: true,
+    });
+  });
+});
+
+describe("memberships against the stand-in", () => {
+  it("lists, adds and removes, and a second removal is not found", async () => {
+    const sync = new HudLibraryMembershipSync(session);
+    expect(await sync.list()).toEqual({ ok: true, items: [{ blueprintId: "bp_kept" }] });
+    expect(await sync.add("bp_more")).toEqual({ ok: true, status: "ACTIVE", created: true });
+    expect(await sync.add("bp_more")).toEqual({ ok: true, status: "ACTIVE", created: false });
+    expect(await sync.remove("bp_kept")).toEqual({ ok: true, status: "REMOVED", created: false });
+    expect(await sync.remove("bp_kept")).toEqual({ ok: false, error: "not_found", signedIn: true });
+    expect(await sync.list()).toEqual({ ok: true, items: [{ blueprintId: "bp_more" }] });
+  });
+
+  it("a session the service no longer knows is signed out by the first refusal", async () => {
+    standIn.state.sessions.clear();
+    const sync = new HudLibraryMembershipSync(session);
+    expect(await sync.add("bp_more")).toEqual({ ok: false, error: "unauthenticated", signedIn: false });
+    expect(session.publicState().signedIn).toBe(false);
+    expect(await sync.list()).toEqual({ ok: false, error: "unauthenticated", signedIn: false });
+    expect(standIn.log).toHaveLength(1);
+  });
+});
+
+describe("the stand-in's learner routes", () => {
+  it("records feedback with a known signal and refuses any other", async () => {
+    const sent = await session.authorizedRequest("/api/blueprints/bp_old/feedback", {
+      method: "POST",
+      body: { signal: "HELPED" },
+    });
+    expect(sent).toEqual({ kind: "ok", status: 200, body: { ok: true } });
+    const refused = await session.authorizedRequest("/api/blueprints/bp_old/feedback", {
+      method: "POST",
+      body: { signal: "MEH" },
+    });
+    expect(refused).toEqual({ kind: "server", status: 400 });
+    expect(learnerData(standIn.state).feedback).toEqual([
+      { userId: "u1", blueprintId: "bp_old", signal: "HELPED" },
+    ]);
+  });
+
+  it.each([
+    ["PUT", "/api/blueprints/bp_x/progress", { currentStep: 0, completedStepCount: 0 }],
+    ["PUT", "/api/blueprints/bp_x/progress", { currentStep: 1.5, completedStepCount: 0 }],
+    ["GET", "/api/learner/progress?limit=0", undefined],
+    ["GET", "/api/learner/progress?limit=abc", undefined],
+    ["POST", "/api/library/memberships", {}],
+    ["DELETE", "/api/library/memberships", undefined],
+  ] as const)("%s %s with a bad request answers 400", async (method, path, body) => {
+    const result = await session.authorizedRequest(path, body === undefined ? { method } : { method, body });
+    expect(result).toEqual({ kind: "server", status: 400 });
+  });
+
+  it.each([
+    ["GET", "/api/blueprints/bp_old/progress"],
+    ["PUT", "/api/blueprints/bp_old/progress"],
+    ["GET", "/api/learner/progress?limit=5"],
+    ["GET", "/api/library/memberships"],
+    ["POST", "/api/library/memberships"],
+    ["DELETE", "/api/library/memberships?blueprintId=bp_kept"],
+    ["POST", "/api/blueprints/bp_old/feedback"],
+  ])("%s %s without a session answers 401", async (method, path) => {
+    const answer = await fetch(`${standIn.origin}${path}`, { method });
+    expect(answer.status).toBe(401);
+  });
+
+  it("answers the health check as the service does, without a session", async () => {
+    const monitor = new ConnectionHealthMonitor({ origin: standIn.origin });
+    await monitor.check("manual");
+    expect(monitor.getSnapshot()).toMatchObject({ status: "connected", detail: null });
+    expect(standIn.log.at(-1)).toMatchObject({ url: "/api/health", status: 200 });
+    expect(standIn.log.at(-1)!.headers.cookie).toBeUndefined();
+  });
+});
