@@ -1,0 +1,259 @@
+// The learner's settings: one JSON file, loaded once, repaired member by member, rewritten whole
+// and atomically on every change. The in-memory record is the authority; callers get copies.
+import * as nodeFs from "node:fs";
+import { basename, dirname, join } from "node:path";
+import {
+  defaultShortcutsForPlatform,
+  isShortcutAction,
+  SHORTCUT_ACTIONS,
+  type ShortcutAction,
+  type ShortcutMap,
+} from "../../shared/accelerator";
+import {
+  DEFAULT_THEME_PREFERENCE,
+  isThemePreference,
+  type ThemePreference,
+} from "../../shared/content-rules";
+import { type AtomicWriteFs, writeFileAtomic } from "../common/atomic-write";
+import type { LogFn } from "../common/log";
+import { isRect, isSize, type Rect, type Size } from "./geometry";
+
+export const PREFERENCES_VERSION = 1;
+export const PREFERENCES_FILE_NAME = "hud-preferences.json";
+export const OPACITY_MIN = 0.35;
+export const OPACITY_MAX = 1;
+export const OPACITY_DEFAULT = 1;
+
+export interface HudPreferences {
+  version: typeof PREFERENCES_VERSION;
+  alwaysOnTop: boolean;
+  opacity: number;
+  startCollapsed: boolean;
+  theme: ThemePreference;
+  shortcuts: ShortcutMap;
+  bounds?: Rect;
+  expandedSize?: Size;
+}
+
+export type PreferencesPatch = Partial<Omit<HudPreferences, "version">>;
+
+export interface MigrationResult {
+  preferences: HudPreferences;
+  /** The input was not an object at all. */
+  reset: boolean;
+  /** Stored members that were unusable, out of range, foreign or moved, in the order checked. */
+  repaired: string[];
+}
+
+export function clampOpacity(value: unknown): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) return OPACITY_DEFAULT;
+  return Math.min(OPACITY_MAX, Math.max(OPACITY_MIN, value));
+}
+
+export function defaultPreferences(platform?: string): HudPreferences {
+  return {
+    version: PREFERENCES_VERSION,
+    alwaysOnTop: false,
+    opacity: OPACITY_DEFAULT,
+    startCollapsed: false,
+    theme: DEFAULT_THEME_PREFERENCE,
+    shortcuts: defaultShortcutsForPlatform(platform),
+  };
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+const asControl = (accelerator: string) => accelerator.replaceAll("Command", "Control");
+
+/** A complete record from whatever was stored; nothing unusable survives and nothing throws. */
+export function migratePreferences(input: unknown, platform?: string): MigrationResult {
+  const prefs = defaultPreferences(platform);
+  if (!isPlainObject(input)) return { preferences: prefs, reset: true, repaired: [] };
+  const repaired: string[] = [];
+  const has = (key: string) => Object.hasOwn(input, key);
+
+  if (input.version !== PREFERENCES_VERSION) repaired.push("version");
+
+  const takeFlag = (key: "alwaysOnTop" | "startCollapsed") => {
+    const value = input[key];
+    if (typeof value === "boolean") prefs[key] = value;
+    else if (has(key)) repaired.push(key);
+  };
+  takeFlag("alwaysOnTop");
+  if (typeof input.opacity === "number" && Number.isFinite(input.opacity)) {
+    prefs.opacity = clampOpacity(input.opacity);
+    if (prefs.opacity !== input.opacity) repaired.push("opacity");
+  } else if (has("opacity")) {
+    repaired.push("opacity");
+  }
+  takeFlag("startCollapsed");
+
+  if (isThemePreference(input.theme)) prefs.theme = input.theme;
+  else if (has("theme")) repaired.push("theme");
+
+  if (isRect(input.bounds)) {
+    const { x, y, width, height } = input.bounds;
+    prefs.bounds = { x, y, width, height };
+  } else if (has("bounds")) {
+    repaired.push("bounds");
+  }
+  if (isSize(input.expandedSize)) {
+    const { width, height } = input.expandedSize;
+    prefs.expandedSize = { width, height };
+  } else if (has("expandedSize")) {
+    repaired.push("expandedSize");
+  }
+
+  if (isPlainObject(input.shortcuts)) {
+    migrateShortcuts(input.shortcuts, prefs.shortcuts, repaired, platform);
+  } else if (has("shortcuts")) {
+    repaired.push("shortcuts");
+  }
+  return { preferences: prefs, reset: false, repaired };
+}
+
+function migrateShortcuts(
+  stored: Record<string, unknown>,
+  shortcuts: ShortcutMap,
+  repaired: string[],
+  platform: string | undefined,
+): void {
+  for (const action of SHORTCUT_ACTIONS) {
+    if (!Object.hasOwn(stored, action)) continue;
+    const value = stored[action];
+    if (typeof value === "string" || value === null) shortcuts[action] = value;
+    else repaired.push(`shortcuts.${action}`);
+  }
+  for (const key of Object.keys(stored)) {
+    if (!isShortcutAction(key)) repaired.push(`shortcuts.${key}`);
+  }
+  // Before Hide/Show existed, the compact toggle sat on the H chord; move it to its new action.
+  const defaults = defaultShortcutsForPlatform(platform);
+  const collapse = shortcuts.collapse;
+  if (
+    !Object.hasOwn(stored, "visibility") &&
+    typeof collapse === "string" &&
+    defaults.visibility !== null &&
+    asControl(collapse) === asControl(defaults.visibility)
+  ) {
+    shortcuts.visibility = collapse;
+    shortcuts.collapse = defaults.collapse;
+    repaired.push("shortcuts.visibility-from-collapse-H");
+  }
+}
+
+/** The record in file order: members as in the table, shortcuts in action order, geometry last. */
+function copyPreferences(p: HudPreferences): HudPreferences {
+  const shortcuts = {} as ShortcutMap;
+  for (const action of SHORTCUT_ACTIONS) shortcuts[action] = p.shortcuts[action];
+  const copy: HudPreferences = {
+    version: PREFERENCES_VERSION,
+    alwaysOnTop: p.alwaysOnTop,
+    opacity: p.opacity,
+    startCollapsed: p.startCollapsed,
+    theme: p.theme,
+    shortcuts,
+  };
+  if (p.bounds)
+    copy.bounds = { x: p.bounds.x, y: p.bounds.y, width: p.bounds.width, height: p.bounds.height };
+  if (p.expandedSize) copy.expandedSize = { width: p.expandedSize.width, height: p.expandedSize.height };
+  return copy;
+}
+
+export function serializePreferences(p: HudPreferences): string {
+  return `${JSON.stringify(copyPreferences(p), null, 2)}\n`;
+}
+
+/** ".<name>.<pid>.tmp" beside the file, so two processes saving the same file never share one. */
+export function preferencesTempPath(filePath: string, pid: number = process.pid): string {
+  return join(dirname(filePath), `.${basename(filePath)}.${pid}.tmp`);
+}
+
+export interface PreferencesFs extends AtomicWriteFs {
+  readFileSync(path: string, encoding: "utf8"): string;
+  mkdirSync(path: string, options: { recursive: true }): unknown;
+}
+
+export interface PreferencesStoreOptions {
+  filePath: string;
+  onEvent?: LogFn;
+  /** Platform identifier for the default shortcuts; the running one when not given. */
+  platform?: string;
+  pid?: number;
+  fs?: PreferencesFs;
+}
+
+export class PreferencesStore {
+  readonly filePath: string;
+  private readonly onEvent: LogFn;
+  private readonly platform: string | undefined;
+  private readonly tempPath: string;
+  private readonly fs: PreferencesFs;
+  private current: HudPreferences;
+
+  constructor(options: PreferencesStoreOptions) {
+    this.filePath = options.filePath;
+    this.onEvent = options.onEvent ?? (() => {});
+    this.platform = options.platform;
+    this.tempPath = preferencesTempPath(options.filePath, options.pid);
+    this.fs = options.fs ?? nodeFs;
+    this.current = defaultPreferences(this.platform);
+    this.current = this.load();
+  }
+
+  get(): HudPreferences {
+    return copyPreferences(this.current);
+  }
+
+  /** Reads and repairs the file. Never writes: repairs reach the file with the first change. */
+  load(): HudPreferences {
+    let text: string;
+    try {
+      text = this.fs.readFileSync(this.filePath, "utf8");
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      this.onEvent("prefs.loaded", { exists: false, code: typeof code === "string" ? code : "unknown" });
+      return defaultPreferences(this.platform);
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      this.onEvent("prefs.loaded", { exists: true, corrupt: true });
+      return defaultPreferences(this.platform);
+    }
+    const { preferences, reset, repaired } = migratePreferences(parsed, this.platform);
+    this.onEvent("prefs.loaded", { exists: true, reset, repaired });
+    return preferences;
+  }
+
+  /** Merges whole members over the current record, repairs, saves, and returns a copy. */
+  update(patch: PreferencesPatch): HudPreferences {
+    const merged = { ...this.current, ...patch, version: PREFERENCES_VERSION };
+    this.current = migratePreferences(merged, this.platform).preferences;
+    this.save();
+    return this.get();
+  }
+
+  setShortcut(action: ShortcutAction, accelerator: string | null): HudPreferences {
+    return this.update({ shortcuts: { ...this.current.shortcuts, [action]: accelerator } });
+  }
+
+  save(): void {
+    try {
+      this.fs.mkdirSync(dirname(this.filePath), { recursive: true });
+      // The atomic write removes its temporary file itself when any step fails.
+      writeFileAtomic(this.filePath, serializePreferences(this.current), {
+        tempPath: this.tempPath,
+        fs: this.fs,
+      });
+      this.onEvent("prefs.saved", { ok: true });
+    } catch (error) {
+      this.onEvent("prefs.saved", {
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }
+  }
+}
