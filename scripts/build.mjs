@@ -46,5 +46,20 @@ if (existsSync(resolve(root, preload))) {
   });
 }
 
+// The browser host's bridge script: the same bridge over the host's page bindings, run in the
+// page itself, so it is a classic script for the browser.
+const browserBridge = "src/bridge/browser-bridge.ts";
+if (existsSync(resolve(root, browserBridge))) {
+  await esbuild({
+    entryPoints: [resolve(root, browserBridge)],
+    outfile: resolve(root, "dist/main/browser-bridge.js"),
+    bundle: true,
+    platform: "browser",
+    target: "chrome120",
+    format: "iife",
+    logLevel: "warning",
+  });
+}
+
 await viteBuild({ configFile: resolve(root, "vite.config.ts"), logLevel: "warn" });
 console.log(`built ${mainEntries.length} main bundle(s) and the page into dist/`);

@@ -1,0 +1,62 @@
+// Builds the page bridge object from the channel table over a transport. The bridge checks
+// nothing itself: every check is made in the main process.
+import { EVENTS, type EventRow, type HudShellBridge, REQUESTS, type RequestRow } from "./channels";
+
+/** What a shell provides to carry requests and events. */
+export interface BridgeTransport {
+  /** Sends a request; `payload` empty means none at all. */
+  invoke(channel: string, ...payload: [] | [unknown]): Promise<unknown>;
+  on(channel: string, listener: (payload: unknown) => void): void;
+  off(channel: string, listener: (payload: unknown) => void): void;
+}
+
+export interface BridgeTables {
+  requests: readonly RequestRow[];
+  events: readonly EventRow[];
+}
+
+function payloadOf(row: RequestRow, args: unknown[]): [] | [unknown] {
+  if (row.payload === "none") return [];
+  if (row.payload === "value") return args.length === 0 ? [] : [args[0]];
+  const record: Record<string, unknown> = {};
+  row.payload.forEach((key, i) => {
+    if (i < args.length) record[key] = args[i];
+  });
+  return [record];
+}
+
+function place(target: Record<string, unknown>, dotted: string, value: unknown): void {
+  const parts = dotted.split(".");
+  let node = target;
+  for (const part of parts.slice(0, -1)) {
+    if (node[part] === undefined) node[part] = {};
+    node = node[part] as Record<string, unknown>;
+  }
+  node[parts[parts.length - 1]!] = value;
+}
+
+export function buildBridge(
+  transport: BridgeTransport,
+  flags: { isUntrustedTestWindow: boolean },
+  tables: BridgeTables = { requests: REQUESTS, events: EVENTS },
+): HudShellBridge {
+  const bridge: Record<string, unknown> = {};
+  for (const row of tables.requests) {
+    place(bridge, row.member, (...args: unknown[]) => transport.invoke(row.channel, ...payloadOf(row, args)));
+  }
+  for (const row of tables.events) {
+    place(bridge, row.member, (callback: (payload?: unknown) => void) => {
+      // A fresh listener per subscription, so unsubscribing removes exactly this one.
+      const listener = row.withPayload ? (payload: unknown) => callback(payload) : () => callback();
+      let attached = true;
+      transport.on(row.channel, listener);
+      return () => {
+        if (!attached) return;
+        attached = false;
+        transport.off(row.channel, listener);
+      };
+    });
+  }
+  bridge.isUntrustedTestWindow = flags.isUntrustedTestWindow;
+  return bridge as unknown as HudShellBridge;
+}

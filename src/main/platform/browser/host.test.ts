@@ -1,0 +1,212 @@
+// The browser host for real: Debian's Chromium, headless, pages loaded from file:// with module
+// scripts, the bridge in place before the page's code runs.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { build } from "esbuild";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
+import type { ShellIpcRequest, ShellKeyboardInput } from "../types";
+import { BrowserHost } from "./host";
+
+const root = resolve(import.meta.dirname, "../../../..");
+let dir: string;
+let host: BrowserHost;
+const requests: { request: ShellIpcRequest; payload: unknown }[] = [];
+
+async function until<T>(read: () => Promise<T> | T, ok: (v: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "hud-browser-host-"));
+  await build({
+    entryPoints: [join(root, "src/bridge/browser-bridge.ts")],
+    outfile: join(dir, "browser-bridge.js"),
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    logLevel: "warning",
+  });
+  // A module script from file:// (refused by Chromium without file access from files), a
+  // sub-frame that uses the bridge too, and the answers and events written where the test reads them.
+  writeFileSync(
+    join(dir, "page.html"),
+    `<!doctype html><html><body><script type="module" src="./page.js"></script><iframe src="./child.html"></iframe></body></html>`,
+  );
+  writeFileSync(
+    join(dir, "page.js"),
+    `window.events = [];
+     window.hudShell.onWindowState((s) => window.events.push(s));
+     window.hudShell.getInfo().then((r) => { window.info = r; }, (e) => { window.info = { error: e.message }; });`,
+  );
+  writeFileSync(join(dir, "child.html"), `<!doctype html><script>window.hudShell.getInfo();</script>`);
+  host = new BrowserHost({
+    appPath: dir,
+    version: "0.0.0-test",
+    bridgeScriptPath: join(dir, "browser-bridge.js"),
+    headless: true,
+    useXdgOpen: false,
+    exitProcess: () => {},
+  });
+  host.app.setPath("userData", join(dir, "user-data"));
+  host.ipc.handle("hud:get-info", (request, payload) => {
+    requests.push({ request, payload });
+    return { shell: "hud", senderId: request.senderId };
+  });
+  await host.app.whenReady();
+}, 60_000);
+
+afterAll(async () => {
+  await host?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("browser host windows", () => {
+  it("loads a page from file://, answers its bridge calls with its own page and frame, and delivers events", async () => {
+    const first = host.createWindow(hudLikeWindowOptions());
+    const second = host.createWindow(hudLikeWindowOptions());
+    let ready = 0;
+    first.on("ready-to-show", () => {
+      ready += 1;
+    });
+    const pageUrl = pathToFileURL(join(dir, "page.html")).href;
+    await Promise.all([
+      first.page.loadFile(join(dir, "page.html")),
+      second.page.loadFile(join(dir, "page.html")),
+    ]);
+    expect(ready).toBe(1);
+    expect(first.page.getURL()).toBe(pageUrl);
+
+    const p1 = first.playwrightPage()!;
+    const p2 = second.playwrightPage()!;
+    const info1 = await until(
+      () => p1.evaluate(() => (window as unknown as { info?: unknown }).info),
+      Boolean,
+      "info",
+    );
+    expect(info1).toEqual({ shell: "hud", senderId: first.page.id });
+    await until(
+      () => requests.length,
+      (n) => n >= 4,
+      "four requests",
+    );
+
+    const top = (page: typeof first.page) =>
+      requests.filter((r) => r.request.sender === page && r.request.frame?.isTopFrame);
+    const sub = (page: typeof first.page) =>
+      requests.filter((r) => r.request.sender === page && r.request.frame?.isTopFrame === false);
+    expect(top(first.page)).toHaveLength(1);
+    expect(top(first.page)[0]!.request.frame!.url).toBe(pageUrl);
+    expect(top(first.page)[0]!.payload).toBeUndefined();
+    expect(sub(first.page)[0]!.request.frame!.url).toBe(pathToFileURL(join(dir, "child.html")).href);
+    expect(top(second.page)).toHaveLength(1);
+    expect(second.page.id).not.toBe(first.page.id);
+    expect(top(second.page)[0]!.request.senderId).toBe(second.page.id);
+
+    first.page.send("window:state", { collapsed: true, bounds: { x: 1, y: 2, width: 3, height: 4 } });
+    const events = await until(
+      () => p1.evaluate(() => (window as unknown as { events: unknown[] }).events),
+      (e) => e.length === 1,
+      "event",
+    );
+    expect(events).toEqual([{ collapsed: true, bounds: { x: 1, y: 2, width: 3, height: 4 } }]);
+    await first.settled();
+    expect(await p2.evaluate(() => (window as unknown as { events: unknown[] }).events)).toEqual([]);
+  });
+
+  it("reports key presses without the key, sizes the viewport to the bounds, and follows the OS theme", async () => {
+    const win = host.createWindow(hudLikeWindowOptions());
+    await win.page.loadFile(join(dir, "page.html"));
+    const keys: ShellKeyboardInput[] = [];
+    win.page.onKeyboardInput((input) => keys.push(input));
+    const page = win.playwrightPage()!;
+    await page.keyboard.down("Shift");
+    await page.keyboard.press("KeyA");
+    await page.keyboard.up("Shift");
+    await until(
+      () => keys.length,
+      (n) => n >= 4,
+      "key notifications",
+    );
+    expect(keys[1]).toEqual({
+      type: "keyDown",
+      isAutoRepeat: false,
+      control: false,
+      alt: false,
+      shift: true,
+      meta: false,
+    });
+
+    win.setBounds({ x: 40, y: 50, width: 300, height: 420 });
+    await win.settled();
+    expect(page.viewportSize()).toEqual({ width: 300, height: 420 });
+    expect(() => win.setBounds({ x: 0, y: 0, width: 300.5, height: 420 })).toThrow(/whole numbers/);
+
+    host.control.setOsDark(true);
+    await win.settled();
+    expect(await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches)).toBe(true);
+    host.control.setOsDark(false);
+  });
+
+  it("keeps the recorded focus rules and refuses every call once destroyed", async () => {
+    const win = host.createWindow(hudLikeWindowOptions({ focusable: false }));
+    win.showInactive();
+    win.focus();
+    expect(win.isFocused()).toBe(false);
+    win.setFocusable(true);
+    win.focus();
+    expect(win.isFocused()).toBe(true);
+    let closed = 0;
+    win.on("closed", () => {
+      closed += 1;
+    });
+    win.destroy();
+    expect(closed).toBe(1);
+    expect(() => win.page.send("window:state", {})).toThrow(/destroyed/);
+    expect(() => win.getBounds()).toThrow(/destroyed/);
+  });
+
+  it("lets the test press shortcuts, click the tray and deliver what another instance sends", () => {
+    const fired: string[] = [];
+    expect(host.globalShortcuts.register("Control+Alt+Shift+Right", () => fired.push("next"))).toBe(true);
+    host.control.refuseShortcut("Control+Alt+Shift+Left");
+    expect(host.globalShortcuts.register("Control+Alt+Shift+Left", () => fired.push("previous"))).toBe(false);
+    expect(host.control.pressShortcut("Control+Alt+Shift+Right")).toBe(true);
+    expect(host.control.pressShortcut("Control+Alt+Shift+Left")).toBe(false);
+    expect(fired).toEqual(["next"]);
+
+    const tray = host.createTray(host.images.empty());
+    tray.setToolTip("BRISELL");
+    tray.setContextMenu([
+      { type: "normal", label: "BRISELL", enabled: false },
+      { type: "separator" },
+      { type: "normal", label: "Show BRISELL", enabled: true, click: () => fired.push("show") },
+    ]);
+    host.control.clickTrayEntry("Show BRISELL");
+    expect(() => host.control.clickTrayEntry("BRISELL")).toThrow(/disabled/);
+    expect(host.control.tray()).toEqual({ tooltip: "BRISELL", labels: ["BRISELL", "-", "Show BRISELL"] });
+
+    const argvs: string[][] = [];
+    const urls: string[] = [];
+    host.app.onSecondInstance((argv) => argvs.push(argv));
+    host.app.onOpenUrl((url) => urls.push(url));
+    host.control.deliverSecondInstance(["hud", "brisel://blueprint/abc"]);
+    host.control.deliverOpenUrl("brisel://blueprint/xyz");
+    expect(fired).toEqual(["next", "show"]);
+    expect(argvs).toEqual([["hud", "brisel://blueprint/abc"]]);
+    expect(urls).toEqual(["brisel://blueprint/xyz"]);
+  });
+
+  it("records URLs to open without running anything when xdg-open is off", async () => {
+    await host.openExternal("https://brisel.example/library?q=secret");
+    expect(host.control.openedUrls()).toContain("https://brisel.example/library?q=secret");
+  });
+});

@@ -1,0 +1,495 @@
+// The browser host: the desktop shell for machines without the Electron binary. The main
+// process runs in plain Node and shows each window's page in Debian's Chromium, driven through
+// playwright-core. What the operating system would do (a global shortcut pressed, a tray entry
+// clicked, displays or the dark-mode flag changed, a second instance, an open-URL request) comes
+// in through `HostControl`.
+import { spawn } from "node:child_process";
+import { accessSync, constants as fsConstants, readFileSync } from "node:fs";
+import { homedir } from "node:os";
+import { delimiter, join } from "node:path";
+import type { Browser } from "playwright-core";
+import { type LogFn, noLog } from "../../common/log";
+import type {
+  Detach,
+  ShellApp,
+  ShellDisplay,
+  ShellDisplayChange,
+  ShellGlobalShortcuts,
+  ShellImage,
+  ShellIpcHandler,
+  ShellIpcRequest,
+  ShellMenuItem,
+  ShellPlatform,
+  ShellPoint,
+  ShellRect,
+  ShellScreen,
+  ShellTheme,
+  ShellThemeSource,
+  ShellTray,
+  ShellUpdateClient,
+  ShellVersions,
+  ShellWindowOptions,
+} from "../types";
+import { chromiumArgs, findChromium } from "./chromium";
+import { browserImages } from "./images";
+import { SingleInstanceLock } from "./single-instance";
+import { FileTextEncryption } from "./text-encryption";
+import { BrowserHostWindow, Listeners, type WindowHost } from "./window";
+
+export interface BrowserHostOptions {
+  /** The application's folder (package manifest, build folder). */
+  appPath: string;
+  version: string;
+  /** The bridge script built for the browser (dist/main/browser-bridge.js). */
+  bridgeScriptPath: string;
+  env?: NodeJS.ProcessEnv;
+  argv?: readonly string[];
+  /** Default: headless unless a display is set. */
+  headless?: boolean;
+  log?: LogFn;
+  /** Open URLs with xdg-open when it exists (default true); every URL is also recorded. */
+  useXdgOpen?: boolean;
+  /** How the process ends (default `process.exit`). */
+  exitProcess?: (code: number) => void;
+  displays?: ShellDisplay[];
+}
+
+const DEFAULT_DISPLAY: ShellDisplay = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+  size: { width: 1920, height: 1080 },
+  scaleFactor: 1,
+};
+
+/** What tests (and a person driving the host by hand) can do in the operating system's place. */
+export interface HostControl {
+  /** Presses a registered global chord; false when nothing is registered for it. */
+  pressShortcut(accelerator: string): boolean;
+  /** Chords the operating system will refuse, as if another application held them. */
+  refuseShortcut(accelerator: string): void;
+  registeredShortcuts(): string[];
+  /** The tray, or null when none exists: its tooltip and entry labels ("-" for a separator). */
+  tray(): { tooltip: string; labels: string[] } | null;
+  clickTrayEntry(label: string): void;
+  doubleClickTray(): void;
+  setDisplays(displays: ShellDisplay[], change: ShellDisplayChange, primaryId?: number): void;
+  setCursor(point: ShellPoint): void;
+  setOsDark(dark: boolean): void;
+  deliverSecondInstance(argv: string[]): void;
+  deliverOpenUrl(url: string): void;
+  resume(): void;
+  /** Every URL handed to `openExternal`, in order. */
+  openedUrls(): string[];
+  windows(): BrowserHostWindow[];
+}
+
+class HostApp implements ShellApp {
+  readonly isPackaged = false;
+  readonly isDefaultApp = true;
+  readonly platform = process.platform;
+  readonly argv: readonly string[];
+  readonly resourcesPath: string;
+  readonly shellVersion: string;
+  readonly shellVersions: ShellVersions;
+  readonly secondInstance = new Listeners<[string[]]>();
+  readonly openUrl = new Listeners<[string]>();
+  readonly windowAllClosed = new Listeners<[]>();
+  readonly willQuit = new Listeners<[]>();
+  private readonly paths: Record<string, string>;
+  private name = "brisel-desktop";
+  private ready: Promise<void> | null = null;
+  private isReadyFlag = false;
+  private quitting = false;
+  readonly lock = new SingleInstanceLock();
+
+  constructor(
+    private readonly host: BrowserHost,
+    private readonly options: BrowserHostOptions,
+  ) {
+    const env = options.env ?? process.env;
+    this.argv = options.argv ?? process.argv;
+    this.resourcesPath = options.appPath;
+    this.shellVersion = `browser-host ${options.version}`;
+    this.shellVersions = { shell: this.shellVersion, webEngine: "chromium", runtime: process.versions.node };
+    const appData = env.XDG_CONFIG_HOME?.trim() ? env.XDG_CONFIG_HOME.trim() : join(homedir(), ".config");
+    this.paths = { appData, userData: join(appData, this.name), exe: process.execPath };
+  }
+
+  getAppPath(): string {
+    return this.options.appPath;
+  }
+  getPath(name: "appData" | "userData" | "exe"): string {
+    return this.paths[name]!;
+  }
+  setPath(name: "userData", path: string): void {
+    this.paths[name] = path;
+  }
+  getName(): string {
+    return this.name;
+  }
+  setName(name: string): void {
+    this.name = name;
+  }
+  getVersion(): string {
+    return this.options.version;
+  }
+  requestSingleInstanceLock(): boolean {
+    return this.lock.request({
+      userData: this.paths.userData!,
+      argv: this.argv,
+      onSecondInstance: (argv) => this.secondInstance.emit(argv),
+    });
+  }
+  onSecondInstance(listener: (argv: string[]) => void): Detach {
+    return this.secondInstance.add(listener);
+  }
+  onOpenUrl(listener: (url: string) => void): Detach {
+    return this.openUrl.add(listener);
+  }
+  onWindowAllClosed(listener: () => void): Detach {
+    return this.windowAllClosed.add(listener);
+  }
+  onWillQuit(listener: () => void): Detach {
+    return this.willQuit.add(listener);
+  }
+  setAsDefaultProtocolClient(scheme: string): boolean {
+    // Registering a scheme handler is the desktop's business; the browser host has no installed
+    // executable to register.
+    this.host.log("browser-host.protocol-not-registered", { scheme });
+    return false;
+  }
+  whenReady(): Promise<void> {
+    this.ready ??= this.host.browser().then(() => {
+      this.isReadyFlag = true;
+    });
+    return this.ready;
+  }
+  isReady(): boolean {
+    return this.isReadyFlag;
+  }
+  setAppUserModelId(): void {}
+  quit(): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    this.willQuit.emit();
+    void this.host.close().finally(() => this.endProcess(0));
+  }
+  exit(code: number): void {
+    this.quitting = true;
+    this.lock.release();
+    void this.host.close().finally(() => this.endProcess(code));
+  }
+  private endProcess(code: number): void {
+    if (this.options.exitProcess) this.options.exitProcess(code);
+    else process.exit(code);
+  }
+  get isQuitting(): boolean {
+    return this.quitting;
+  }
+}
+
+class HostScreen implements ShellScreen {
+  displays: ShellDisplay[];
+  primaryId: number;
+  cursor: ShellPoint = { x: 0, y: 0 };
+  readonly changes = new Listeners<[ShellDisplayChange]>();
+  constructor(displays: ShellDisplay[]) {
+    this.displays = structuredClone(displays);
+    this.primaryId = displays[0]?.id ?? 1;
+  }
+  getPrimaryDisplay(): ShellDisplay {
+    return structuredClone(this.displays.find((d) => d.id === this.primaryId) ?? this.displays[0]!);
+  }
+  getAllDisplays(): ShellDisplay[] {
+    return structuredClone(this.displays);
+  }
+  getDisplayMatching(rect: ShellRect): ShellDisplay {
+    let best: ShellDisplay | null = null;
+    let bestArea = 0;
+    for (const d of this.displays) {
+      const w = Math.min(rect.x + rect.width, d.bounds.x + d.bounds.width) - Math.max(rect.x, d.bounds.x);
+      const h = Math.min(rect.y + rect.height, d.bounds.y + d.bounds.height) - Math.max(rect.y, d.bounds.y);
+      const area = w > 0 && h > 0 ? w * h : 0;
+      if (area > bestArea) {
+        best = d;
+        bestArea = area;
+      }
+    }
+    return structuredClone(best ?? this.getPrimaryDisplay());
+  }
+  getCursorScreenPoint(): ShellPoint {
+    return { ...this.cursor };
+  }
+  onDisplaysChanged(listener: (change: ShellDisplayChange) => void): Detach {
+    return this.changes.add(listener);
+  }
+}
+
+class HostTheme implements ShellTheme {
+  osDark = false;
+  source: ShellThemeSource = "system";
+  readonly updated = new Listeners<[]>();
+  constructor(private readonly onChange: (dark: boolean) => void) {}
+  shouldUseDarkColors(): boolean {
+    return this.source === "system" ? this.osDark : this.source === "dark";
+  }
+  getThemeSource(): ShellThemeSource {
+    return this.source;
+  }
+  setThemeSource(source: ShellThemeSource): void {
+    this.change(() => {
+      this.source = source;
+    });
+  }
+  onUpdated(listener: () => void): Detach {
+    return this.updated.add(listener);
+  }
+  setOsDark(dark: boolean): void {
+    this.change(() => {
+      this.osDark = dark;
+    });
+  }
+  private change(apply: () => void): void {
+    const before = this.shouldUseDarkColors();
+    apply();
+    const after = this.shouldUseDarkColors();
+    if (after === before) return;
+    this.onChange(after);
+    this.updated.emit();
+  }
+}
+
+class HostShortcuts implements ShellGlobalShortcuts {
+  readonly registered = new Map<string, () => void>();
+  readonly refused = new Set<string>();
+  register(accelerator: string, callback: () => void): boolean {
+    if (this.refused.has(accelerator) || this.registered.has(accelerator)) return false;
+    this.registered.set(accelerator, callback);
+    return true;
+  }
+  isRegistered(accelerator: string): boolean {
+    return this.registered.has(accelerator);
+  }
+  unregister(accelerator: string): void {
+    this.registered.delete(accelerator);
+  }
+  unregisterAll(): void {
+    this.registered.clear();
+  }
+}
+
+class HostTray implements ShellTray {
+  tooltip = "";
+  menu: readonly ShellMenuItem[] = [];
+  destroyed = false;
+  readonly doubleClicks = new Listeners<[]>();
+  constructor(readonly icon: ShellImage) {}
+  setToolTip(text: string): void {
+    this.tooltip = text;
+  }
+  setContextMenu(items: readonly ShellMenuItem[]): void {
+    this.menu = [...items];
+  }
+  onDoubleClick(listener: () => void): Detach {
+    return this.doubleClicks.add(listener);
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+}
+
+function onPath(command: string, env: NodeJS.ProcessEnv): string | null {
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, command);
+    try {
+      accessSync(candidate, fsConstants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+export class BrowserHost implements ShellPlatform, WindowHost {
+  readonly app: HostApp;
+  readonly screen: HostScreen;
+  readonly theme: HostTheme;
+  readonly globalShortcuts = new HostShortcuts();
+  readonly images = browserImages;
+  readonly encryption: FileTextEncryption;
+  readonly ipc = {
+    handle: (channel: string, handler: ShellIpcHandler): Detach => {
+      if (this.handlers.has(channel)) throw new Error(`a handler for "${channel}" is already registered`);
+      this.handlers.set(channel, handler);
+      return () => {
+        if (this.handlers.get(channel) === handler) this.handlers.delete(channel);
+      };
+    },
+  };
+  readonly headless: boolean;
+  readonly log: LogFn;
+  readonly control: HostControl;
+  private readonly handlers = new Map<string, ShellIpcHandler>();
+  private readonly windowList: BrowserHostWindow[] = [];
+  private readonly resumeListeners = new Listeners<[]>();
+  private readonly opened: string[] = [];
+  private trayObject: HostTray | null = null;
+  private launched: Promise<Browser> | null = null;
+  private bridgeCode: string | null = null;
+  private nextId = 1;
+  private readonly env: NodeJS.ProcessEnv;
+
+  constructor(private readonly options: BrowserHostOptions) {
+    this.env = options.env ?? process.env;
+    this.headless = options.headless ?? !this.env.DISPLAY;
+    this.log = options.log ?? noLog;
+    this.app = new HostApp(this, options);
+    this.screen = new HostScreen(options.displays ?? [DEFAULT_DISPLAY]);
+    this.theme = new HostTheme((dark) => {
+      for (const w of this.windowList) if (!w.isDestroyed()) w.applyColorScheme(dark);
+    });
+    this.encryption = new FileTextEncryption({ folder: () => this.app.getPath("userData") });
+    this.control = this.makeControl();
+  }
+
+  browser(): Promise<Browser> {
+    this.launched ??= (async () => {
+      const { chromium } = await import("playwright-core");
+      const executablePath = findChromium(this.env);
+      this.log("browser-host.launch", { headless: this.headless });
+      return await chromium.launch({ executablePath, headless: this.headless, args: chromiumArgs() });
+    })();
+    return this.launched;
+  }
+
+  bridgeSource(): string {
+    this.bridgeCode ??= readFileSync(this.options.bridgeScriptPath, "utf8");
+    return this.bridgeCode;
+  }
+  prefersDark(): boolean {
+    return this.theme.shouldUseDarkColors();
+  }
+
+  createWindow(options: ShellWindowOptions): BrowserHostWindow {
+    // Read now, so a missing bridge script fails here rather than on the first page load.
+    this.bridgeSource();
+    const win = new BrowserHostWindow(this.nextId, options, this);
+    this.nextId += 1;
+    this.windowList.push(win);
+    return win;
+  }
+
+  async handleRequest(
+    request: ShellIpcRequest,
+    channel: string,
+    hasPayload: boolean,
+    payload: unknown,
+  ): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    return await handler(request, hasPayload ? payload : undefined);
+  }
+
+  focusWindow(win: BrowserHostWindow): void {
+    for (const other of this.windowList) if (other !== win && !other.isDestroyed()) other.setFocused(false);
+    win.setFocused(true);
+  }
+  windowGone(): void {
+    if (!this.app.isQuitting && this.windowList.every((w) => w.isDestroyed()))
+      this.app.windowAllClosed.emit();
+  }
+
+  createTray(icon: ShellImage): ShellTray {
+    this.trayObject = new HostTray(icon);
+    return this.trayObject;
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this.opened.push(url);
+    const xdgOpen = this.options.useXdgOpen === false ? null : onPath("xdg-open", this.env);
+    if (!xdgOpen) {
+      // The query may hold what the learner searched for; only where the link leads is logged.
+      const parsed = new URL(url);
+      this.log("browser-host.open-external", { origin: parsed.origin, path: parsed.pathname, opened: false });
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(xdgOpen, [url], { stdio: "ignore", detached: true });
+      child.once("error", reject);
+      child.once("spawn", () => {
+        child.unref();
+        resolve();
+      });
+    });
+  }
+
+  onResume(listener: () => void): Detach {
+    return this.resumeListeners.add(listener);
+  }
+
+  loadUpdateClient(): ShellUpdateClient {
+    throw new Error("the browser host has no update client");
+  }
+
+  /** Closes every window and the browser; releases the lock. */
+  async close(): Promise<void> {
+    this.app.lock.release();
+    for (const w of this.windowList) w.destroy();
+    const launched = this.launched;
+    this.launched = null;
+    if (launched) await launched.then((b) => b.close()).catch(() => {});
+  }
+
+  private makeControl(): HostControl {
+    const trayOrThrow = (): HostTray => {
+      if (!this.trayObject || this.trayObject.destroyed) throw new Error("there is no tray");
+      return this.trayObject;
+    };
+    return {
+      pressShortcut: (accelerator) => {
+        const callback = this.globalShortcuts.registered.get(accelerator);
+        callback?.();
+        return callback !== undefined;
+      },
+      refuseShortcut: (accelerator) => {
+        this.globalShortcuts.refused.add(accelerator);
+      },
+      registeredShortcuts: () => [...this.globalShortcuts.registered.keys()],
+      tray: () => {
+        const tray = this.trayObject;
+        if (!tray || tray.destroyed) return null;
+        return {
+          tooltip: tray.tooltip,
+          labels: tray.menu.map((i) => (i.type === "separator" ? "-" : i.label)),
+        };
+      },
+      clickTrayEntry: (label) => {
+        const item = trayOrThrow().menu.find((i) => i.type === "normal" && i.label === label);
+        if (item?.type !== "normal") throw new Error(`no tray entry "${label}"`);
+        if (!item.enabled) throw new Error(`tray entry "${label}" is disabled`);
+        item.click?.();
+      },
+      doubleClickTray: () => trayOrThrow().doubleClicks.emit(),
+      setDisplays: (displays, change, primaryId) => {
+        this.screen.displays = structuredClone(displays);
+        this.screen.primaryId = primaryId ?? displays[0]?.id ?? 1;
+        this.screen.changes.emit(change);
+      },
+      setCursor: (point) => {
+        this.screen.cursor = { ...point };
+      },
+      setOsDark: (dark) => this.theme.setOsDark(dark),
+      deliverSecondInstance: (argv) => this.app.secondInstance.emit([...argv]),
+      deliverOpenUrl: (url) => this.app.openUrl.emit(url),
+      resume: () => this.resumeListeners.emit(),
+      openedUrls: () => [...this.opened],
+      windows: () => [...this.windowList],
+    };
+  }
+}
