@@ -196,10 +196,10 @@ export class HudAuthSession {
     const result = await this.request(url, options.method, cookieHeader(this.cookies), body);
     if (!result.answered) return { kind: "network" };
     const { status, setCookies } = result.answer;
-    const current = this.generation === sentIn;
-    if (current) this.ingestCookies(setCookies);
+    if (this.generation === sentIn) this.ingestCookies(setCookies);
     if (status === 401) {
-      if (current && this.generation === sentIn) this.forget();
+      // Still the session it was sent with (the intake may already have ended it).
+      if (this.generation === sentIn) this.forget();
       return { kind: "unauthenticated" };
     }
     if (status === 404) return { kind: "unavailable" };
