@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { FakeGlobalShortcuts } from "../../../test/support/fake-platform";
 import { DEFAULT_SHORTCUTS, type ShortcutAction, type ShortcutMap } from "../../shared/accelerator";
 import type { ShortcutReport } from "../../shared/shortcut-report";
 import type { LogData } from "../common/log";
+import { BrowserHost } from "../platform/browser/host";
 import { ShortcutRegistry, unregisterGlobalShortcutsIfReady } from "./shortcut-registry";
 
 const NEXT = "Control+Alt+Shift+Right";
@@ -427,5 +431,40 @@ describe("unregisterGlobalShortcutsIfReady", () => {
     ).toBe("failed");
     expect(onError).toHaveBeenCalledWith(failure);
     expect(unregisterGlobalShortcutsIfReady(true, () => {}, onError)).toBe("ok");
+  });
+});
+
+describe("on the browser host", () => {
+  it("a chord pressed through the host's control reaches the registry's callback", () => {
+    const dir = mkdtempSync(join(tmpdir(), "hud-shortcuts-host-"));
+    try {
+      const host = new BrowserHost({
+        appPath: dir,
+        version: "0.0.0-test",
+        bridgeScriptPath: join(dir, "missing-bridge.js"),
+        headless: true,
+        useXdgOpen: false,
+        exitProcess: () => {},
+      });
+      const fired: ShortcutAction[] = [];
+      const registry = new ShortcutRegistry({
+        globalShortcut: host.globalShortcuts,
+        onFire: (action) => fired.push(action),
+        platform: "linux",
+      });
+      host.control.refuseShortcut("Control+Alt+Shift+H");
+      const reports = registry.applyAll(map({ collapse: "ctrl+shift+alt+c" }));
+
+      expect(reports.find((r) => r.action === "visibility")?.reason).toBe("os-refused");
+      expect(host.control.pressShortcut("Control+Alt+Shift+C")).toBe(true);
+      expect(host.control.pressShortcut(NEXT)).toBe(true);
+      expect(host.control.pressShortcut("Control+Alt+Shift+H")).toBe(false);
+      expect(fired).toEqual(["collapse", "next"]);
+
+      registry.unregisterAll();
+      expect(host.control.registeredShortcuts()).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
