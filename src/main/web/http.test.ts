@@ -91,6 +91,12 @@ describe("timedRequest", () => {
     expect(capped.answered && capped.answer.bodyTooLarge).toBe(true);
     const exact = await timedRequest({ url: `${base}/big`, maxBodyBytes: 1000, timeoutMs: 2000 });
     expect(exact.answered && exact.answer.body?.byteLength).toBe(1000);
+    const fromHead = await timedRequest({
+      url: `${base}/big`,
+      maxBodyBytes: (head) => (head.status === 200 ? 999 : 1000),
+      timeoutMs: 2000,
+    });
+    expect(fromHead.answered && fromHead.answer.bodyTooLarge).toBe(true);
     const skipped = await timedRequest({ url: `${base}/big`, readBody: () => false, timeoutMs: 2000 });
     expect(skipped.answered && skipped.answer.body).toBeNull();
   });

@@ -19,8 +19,11 @@ export interface TimedRequest {
    * before a byte of the body arrives.
    */
   readBody?: (head: { status: number; headers: Headers }) => boolean;
-  /** Stop reading once the body grows past this many bytes; the answer then has `bodyTooLarge`. */
-  maxBodyBytes?: number;
+  /**
+   * Stop reading once the body grows past this many bytes; the answer then has `bodyTooLarge`.
+   * A function is asked once the head is in, for caps that depend on the answer's headers.
+   */
+  maxBodyBytes?: number | ((head: { status: number; headers: Headers }) => number);
 }
 
 export interface TimedAnswer {
@@ -57,7 +60,8 @@ export async function timedRequest(request: TimedRequest): Promise<TimedResult> 
       await response.body?.cancel().catch(() => {});
       return { answered: true, answer: { ...head, setCookies, body: null, bodyTooLarge: false } };
     }
-    const read = await readCapped(response, request.maxBodyBytes);
+    const cap = typeof request.maxBodyBytes === "function" ? request.maxBodyBytes(head) : request.maxBodyBytes;
+    const read = await readCapped(response, cap);
     return {
       answered: true,
       answer: { ...head, setCookies, body: read.bytes, bodyTooLarge: read.tooLarge },
