@@ -32,7 +32,11 @@ function outcome(result: BlueprintOpenResult): unknown {
 }
 
 const full = (reason: string) => ({ hasFullAccess: true, reason });
-const partial = (reason: string, visibleStepCount: unknown) => ({ hasFullAccess: false, reason, visibleStepCount });
+const partial = (reason: string, visibleStepCount: unknown) => ({
+  hasFullAccess: false,
+  reason,
+  visibleStepCount,
+});
 const SIGNED_IN = true;
 const SIGNED_OUT = false;
 

@@ -13,7 +13,16 @@ import type {
 import { decideAccess, HUD_BLUEPRINT_MAX_DESCRIPTION } from "./blueprint-access";
 import { type FetchLike, safeJson, timedRequest } from "./http";
 import { hudApiUrl } from "./origin";
-import { cut, isFiniteInRange, isNonBlankText, isOneOf, isRecord, isText, isWholeInRange, trimCut } from "./validate";
+import {
+  cut,
+  isFiniteInRange,
+  isNonBlankText,
+  isOneOf,
+  isRecord,
+  isText,
+  isWholeInRange,
+  trimCut,
+} from "./validate";
 
 export { HUD_BLUEPRINT_MAX_DESCRIPTION };
 export const HUD_BLUEPRINT_MAX_STEPS = 50;
@@ -89,7 +98,8 @@ export function toDto(answer: unknown, requestedId: string, authenticated: boole
   const rawSteps = blueprint.steps;
   if (!Array.isArray(rawSteps)) return fail("invalid_payload");
   const meta = decision.accessMeta;
-  if (meta ? rawSteps.length !== meta.visibleStepCount : rawSteps.length === 0) return fail("invalid_payload");
+  if (meta ? rawSteps.length !== meta.visibleStepCount : rawSteps.length === 0)
+    return fail("invalid_payload");
 
   const steps: BlueprintStep[] = [];
   for (const entry of rawSteps.slice(0, HUD_BLUEPRINT_MAX_STEPS)) {
@@ -108,7 +118,8 @@ export function toDto(answer: unknown, requestedId: string, authenticated: boole
     access: decision.access,
   };
   if (meta) dto.accessMeta = meta;
-  if (decision.privatePreviewMessage !== undefined) dto.privatePreviewMessage = decision.privatePreviewMessage;
+  if (decision.privatePreviewMessage !== undefined)
+    dto.privatePreviewMessage = decision.privatePreviewMessage;
   const tags = parseBlueprintTags(blueprint.tags);
   if (tags.length > 0) dto.tags = tags;
   const media = parseHudBlueprintMedia(answer.media);

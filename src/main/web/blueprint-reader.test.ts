@@ -51,7 +51,16 @@ describe("steps", () => {
     ["a body that is not text", { position: 1, body: 7 }],
     ["not an object", "step"],
   ])("one step with %s voids the Blueprint", (_name, bad) => {
-    const raw = { blueprint: { id: "bp-1", title: "T", description: "", visibility: "FREE", status: "PUBLISHED", steps: [{ position: 1, body: "ok" }, bad] } };
+    const raw = {
+      blueprint: {
+        id: "bp-1",
+        title: "T",
+        description: "",
+        visibility: "FREE",
+        status: "PUBLISHED",
+        steps: [{ position: 1, body: "ok" }, bad],
+      },
+    };
     expect(toDto(raw, "bp-1", false)).toEqual({ ok: false, error: "invalid_payload" });
     expect(parseStep(bad)).toBeNull();
   });
@@ -66,20 +75,70 @@ describe("steps", () => {
     ["a blank title is left out", { title: "\t" }, {}],
     ["a title is trimmed", { title: "  Kick  " }, { title: "Kick" }],
   ])("%s", (_name, extra, expected) => {
-    expect(parseStep({ position: 2, body: " raw ", ...extra })).toEqual({ position: 2, body: " raw ", ...expected });
+    expect(parseStep({ position: 2, body: " raw ", ...extra })).toEqual({
+      position: 2,
+      body: " raw ",
+      ...expected,
+    });
   });
 });
 
 describe("clipping", () => {
   it.each([
-    ["title: trimmed, then cut to 200", { title: ` ${"t".repeat(250)}` }, (d: BlueprintDto) => d.title, "t".repeat(200)],
-    ["description: as sent, cut to 2000", { description: ` ${"d".repeat(2100)}` }, (d: BlueprintDto) => d.description, ` ${"d".repeat(1999)}`],
-    ["step body: as sent, cut to 8000", { steps: [{ position: 1, body: ` ${"b".repeat(9000)}` }] }, (d: BlueprintDto) => d.steps[0]!.body, ` ${"b".repeat(7999)}`],
-    ["step title: cut to 200", { steps: [{ position: 1, body: "", title: "s".repeat(201) }] }, (d: BlueprintDto) => d.steps[0]!.title, "s".repeat(200)],
-    ["why note: cut to 8000", { steps: [{ position: 1, body: "", whyNote: "w".repeat(8001) }] }, (d: BlueprintDto) => d.steps[0]!.whyNote, "w".repeat(8000)],
-    ["private preview message: trimmed, cut to 2000", { visibility: "PRIVATE", totalStepCount: 1, steps: [], access: { hasFullAccess: false, reason: "private_preview", visibleStepCount: 0 }, privatePreviewMessage: ` ${"m".repeat(2001)}` }, (d: BlueprintDto) => d.privatePreviewMessage, "m".repeat(2000)],
+    [
+      "title: trimmed, then cut to 200",
+      { title: ` ${"t".repeat(250)}` },
+      (d: BlueprintDto) => d.title,
+      "t".repeat(200),
+    ],
+    [
+      "description: as sent, cut to 2000",
+      { description: ` ${"d".repeat(2100)}` },
+      (d: BlueprintDto) => d.description,
+      ` ${"d".repeat(1999)}`,
+    ],
+    [
+      "step body: as sent, cut to 8000",
+      { steps: [{ position: 1, body: ` ${"b".repeat(9000)}` }] },
+      (d: BlueprintDto) => d.steps[0]!.body,
+      ` ${"b".repeat(7999)}`,
+    ],
+    [
+      "step title: cut to 200",
+      { steps: [{ position: 1, body: "", title: "s".repeat(201) }] },
+      (d: BlueprintDto) => d.steps[0]!.title,
+      "s".repeat(200),
+    ],
+    [
+      "why note: cut to 8000",
+      { steps: [{ position: 1, body: "", whyNote: "w".repeat(8001) }] },
+      (d: BlueprintDto) => d.steps[0]!.whyNote,
+      "w".repeat(8000),
+    ],
+    [
+      "private preview message: trimmed, cut to 2000",
+      {
+        visibility: "PRIVATE",
+        totalStepCount: 1,
+        steps: [],
+        access: { hasFullAccess: false, reason: "private_preview", visibleStepCount: 0 },
+        privatePreviewMessage: ` ${"m".repeat(2001)}`,
+      },
+      (d: BlueprintDto) => d.privatePreviewMessage,
+      "m".repeat(2000),
+    ],
   ])("%s", (_name, blueprint, pick, expected) => {
-    const raw = { blueprint: { id: "bp-1", title: "T", description: "", visibility: "FREE", status: "PUBLISHED", steps: [{ position: 1, body: "b" }], ...blueprint } };
+    const raw = {
+      blueprint: {
+        id: "bp-1",
+        title: "T",
+        description: "",
+        visibility: "FREE",
+        status: "PUBLISHED",
+        steps: [{ position: 1, body: "b" }],
+        ...blueprint,
+      },
+    };
     const result = toDto(raw, "bp-1", true);
     expect(result.ok && pick(result.blueprint)).toBe(expected);
   });
@@ -88,7 +147,10 @@ describe("clipping", () => {
 describe("tags", () => {
   it("looks at the first 24 entries only", () => {
     const genre = Array.from({ length: 24 }, () => ({ kind: "GENRE", slug: "house", label: "House" }));
-    const tags = [...genre, ...Array.from({ length: 6 }, () => ({ kind: "DAW", slug: "live", label: "Live" }))];
+    const tags = [
+      ...genre,
+      ...Array.from({ length: 6 }, () => ({ kind: "DAW", slug: "live", label: "Live" })),
+    ];
     expect(parseBlueprintTags(tags)).toEqual([]);
     expect(open({ tags })).not.toHaveProperty("tags");
   });
@@ -136,23 +198,33 @@ describe("audio and media", () => {
   });
 
   it("keeps the Blueprint open when its audio is unusable", () => {
-    const dto = open({}, { audio: { id: "a1", contentType: "audio/mpeg", durationMs: -5 }, images: [{ id: "i1" }] });
+    const dto = open(
+      {},
+      { audio: { id: "a1", contentType: "audio/mpeg", durationMs: -5 }, images: [{ id: "i1" }] },
+    );
     expect(dto.media).toEqual({ audio: null, images: [{ id: "i1" }], stepImages: [] });
   });
 
   it("cuts the content type to 64 after trimming", () => {
-    expect(parseAudio({ id: "a", contentType: `audio/${"x".repeat(80)}`, durationMs: 1 })?.contentType).toHaveLength(64);
+    expect(
+      parseAudio({ id: "a", contentType: `audio/${"x".repeat(80)}`, durationMs: 1 })?.contentType,
+    ).toHaveLength(64);
   });
 
   it("gives no media field when nothing usable remains", () => {
-    expect(open({}, { audio: null, images: [{ id: "bad id" }, "x", { id: 3 }], stepImages: [{ id: "s" }] })).not.toHaveProperty("media");
+    expect(
+      open({}, { audio: null, images: [{ id: "bad id" }, "x", { id: 3 }], stepImages: [{ id: "s" }] }),
+    ).not.toHaveProperty("media");
     expect(open({}, "media")).not.toHaveProperty("media");
     expect(parseHudBlueprintMedia({})).toBeUndefined();
   });
 
   it("reads the first 24 images and 48 step images, skipping unusable ones, without matching step ids", () => {
     const images = [{ id: "bad/id" }, ...Array.from({ length: 30 }, (_, i) => ({ id: `i${i}` }))];
-    const stepImages = Array.from({ length: 50 }, (_, i) => ({ id: `m${i}`, stepId: i === 0 ? "no step" : `nowhere${i}` }));
+    const stepImages = Array.from({ length: 50 }, (_, i) => ({
+      id: `m${i}`,
+      stepId: i === 0 ? "no step" : `nowhere${i}`,
+    }));
     const media = parseHudBlueprintMedia({ images, stepImages });
     expect(media?.audio).toBeNull();
     expect(media?.images).toHaveLength(23);

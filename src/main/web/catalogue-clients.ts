@@ -54,7 +54,7 @@ export interface CatalogueReader<Card extends CatalogueCard> {
   parseTag?(entry: unknown): BlueprintTag | null;
 }
 
-interface Family<Card extends CatalogueCard> {
+interface Family {
   max: number;
   /** Null: other members are ignored. */
   keyTest: ((row: Record<string, unknown>) => boolean) | null;
@@ -73,7 +73,7 @@ function parseTag(entry: unknown): BlueprintTag | null {
   return { kind, slug, label };
 }
 
-function reader<Card extends CatalogueCard>(family: Family<Card>): CatalogueReader<Card> {
+function reader<Card extends CatalogueCard>(family: Family): CatalogueReader<Card> {
   const parseCard = (row: unknown): Card | null => {
     if (!isRecord(row)) return null;
     if (family.keyTest && !family.keyTest(row)) return null;
@@ -230,7 +230,9 @@ export function fetchOwnedCreatorPassCatalogue(
   return fetchSignedIn(auth, "/api/blueprints/owned", ownedCatalogueReader);
 }
 
-export function fetchOwnPrivateCatalogue(auth: CatalogueSession): Promise<CatalogueResult<PrivateCatalogueCard>> {
+export function fetchOwnPrivateCatalogue(
+  auth: CatalogueSession,
+): Promise<CatalogueResult<PrivateCatalogueCard>> {
   return fetchSignedIn(auth, "/api/blueprints/private", privateCatalogueReader);
 }
 

@@ -11,13 +11,24 @@ import {
 type Row = Record<string, unknown>;
 
 const tag = (n: number) => ({ kind: "GENRE", slug: `g${n}`, label: `Genre ${n}` });
-const core = { id: "bp-1", title: "Title", description: "About", stepCount: 3, publicLabel: "Ada L.", tags: [tag(1)] };
+const core = {
+  id: "bp-1",
+  title: "Title",
+  description: "About",
+  stepCount: 3,
+  publicLabel: "Ada L.",
+  tags: [tag(1)],
+};
 
 const clients: [string, CatalogueReader<CatalogueCard>, Row][] = [
   ["free", freeCatalogueReader, { ...core, visibility: "FREE", status: "PUBLISHED" }],
   ["owned", ownedCatalogueReader, { ...core, visibility: "CREATOR_PASS", status: "PUBLISHED" }],
   ["private", privateCatalogueReader, { ...core, visibility: "PRIVATE", status: "DRAFT" }],
-  ["assigned", assignedCatalogueReader, { ...core, visibility: "ASSIGNED", status: "PUBLISHED", offerId: "offer-1" }],
+  [
+    "assigned",
+    assignedCatalogueReader,
+    { ...core, visibility: "ASSIGNED", status: "PUBLISHED", offerId: "offer-1" },
+  ],
 ];
 
 const without = (key: string) => (row: Row) => {
@@ -57,7 +68,14 @@ const rowCases: Case[] = [
   ["no tags member", without("tags"), bad, bad, bad, ok],
   ["tags not a list", withTags({}), bad, bad, bad, ok],
   ["no tags", withTags([]), ok, ok, ok, ok],
-  ["a malformed 13th tag", withTags([...Array.from({ length: 12 }, (_, i) => tag(i)), { kind: "?" }]), ok, ok, ok, ok],
+  [
+    "a malformed 13th tag",
+    withTags([...Array.from({ length: 12 }, (_, i) => tag(i)), { kind: "?" }]),
+    ok,
+    ok,
+    ok,
+    ok,
+  ],
   ["a 3rd tag with a blank label", withTags([tag(1), tag(2), { ...tag(3), label: " " }]), bad, bad, bad, ok],
   ["a tag of an unknown kind", withTags([{ ...tag(1), kind: "MOOD" }]), bad, bad, bad, ok],
   ["a tag that is not an object", withTags(["house"]), bad, bad, bad, ok],
@@ -110,14 +128,17 @@ describe("cards as built", () => {
     tags: [{ kind: "DAW", slug: " live ", label: ` ${"x".repeat(90)}` }],
   };
 
-  it.each(clients)("%s: title trimmed and cut to 200, description cut to 2000, label to 80", (_c, read, row) => {
-    const result = read.toDto({ blueprints: [{ ...row, ...noisy }] });
-    if (!result.ok) throw new Error(result.error);
-    const card = result.blueprints[0]!;
-    expect(card.title).toBe("T".repeat(200));
-    expect(card.description).toBe(` ${"d".repeat(1999)}`);
-    expect(card.publicLabel).toBe("L".repeat(80));
-  });
+  it.each(clients)(
+    "%s: title trimmed and cut to 200, description cut to 2000, label to 80",
+    (_c, read, row) => {
+      const result = read.toDto({ blueprints: [{ ...row, ...noisy }] });
+      if (!result.ok) throw new Error(result.error);
+      const card = result.blueprints[0]!;
+      expect(card.title).toBe("T".repeat(200));
+      expect(card.description).toBe(` ${"d".repeat(1999)}`);
+      expect(card.publicLabel).toBe("L".repeat(80));
+    },
+  );
 
   it("keeps tag slugs and labels exactly as sent", () => {
     const result = ownedCatalogueReader.toDto({ blueprints: [{ ...clients[1]![2], tags: noisy.tags }] });
@@ -134,7 +155,9 @@ describe("cards as built", () => {
 
   it("gives the assigned card its offerId, no tags and none of the extra members", () => {
     const assigned = clients[3]![2];
-    const result = assignedCatalogueReader.toDto({ blueprints: [{ ...assigned, rating: 5, stockOnly: true }] });
+    const result = assignedCatalogueReader.toDto({
+      blueprints: [{ ...assigned, rating: 5, stockOnly: true }],
+    });
     expect(result.ok && result.blueprints[0]).toEqual({
       id: "bp-1",
       title: "Title",
@@ -149,7 +172,12 @@ describe("cards as built", () => {
 
   it("keeps the answer's row order", () => {
     const row = clients[2]![2];
-    const result = privateCatalogueReader.toDto({ blueprints: [{ ...row, id: "z" }, { ...row, id: "a" }] });
+    const result = privateCatalogueReader.toDto({
+      blueprints: [
+        { ...row, id: "z" },
+        { ...row, id: "a" },
+      ],
+    });
     expect(result.ok && result.blueprints.map((c) => c.id)).toEqual(["z", "a"]);
   });
 });

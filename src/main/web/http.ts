@@ -60,7 +60,8 @@ export async function timedRequest(request: TimedRequest): Promise<TimedResult> 
       await response.body?.cancel().catch(() => {});
       return { answered: true, answer: { ...head, setCookies, body: null, bodyTooLarge: false } };
     }
-    const cap = typeof request.maxBodyBytes === "function" ? request.maxBodyBytes(head) : request.maxBodyBytes;
+    const cap =
+      typeof request.maxBodyBytes === "function" ? request.maxBodyBytes(head) : request.maxBodyBytes;
     const read = await readCapped(response, cap);
     return {
       answered: true,

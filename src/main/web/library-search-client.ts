@@ -1,6 +1,10 @@
 // Asks the web service which of the learner's Blueprints match a query. Holds no state, and never
 // logs the query.
-import { HUD_LIBRARY_SEARCH_MAX, isBlueprintPublicKey, normalizeHudSearchQuery } from "../../shared/content-rules";
+import {
+  HUD_LIBRARY_SEARCH_MAX,
+  isBlueprintPublicKey,
+  normalizeHudSearchQuery,
+} from "../../shared/content-rules";
 import type {
   LibrarySearchError,
   LibrarySearchHit,
@@ -12,7 +16,13 @@ import { hudApiUrl, originHeaders } from "./origin";
 import { isOneOf, isRecord, isText, isWellFormedUtf16 } from "./validate";
 
 export const LIBRARY_SEARCH_FETCH_TIMEOUT_MS = 8000;
-export const MATCH_FIELDS: readonly MatchField[] = Object.freeze(["title", "description", "tag", "creator", "step"]);
+export const MATCH_FIELDS: readonly MatchField[] = Object.freeze([
+  "title",
+  "description",
+  "tag",
+  "creator",
+  "step",
+]);
 
 export interface LibrarySearchRequest {
   origin: string;
