@@ -694,7 +694,7 @@ export class FakeUpdateClient implements ShellUpdateClient {
   autoDownload = true;
   autoInstallOnAppQuit = true;
   allowDowngrade = true;
-  channel: string | null = null;
+  private currentChannel: string | null = null;
   feed: { provider: "generic"; url: string; channel: string } | null = null;
   checks = 0;
   installs = 0;
@@ -706,6 +706,14 @@ export class FakeUpdateClient implements ShellUpdateClient {
   fail: Error | null = null;
   private readonly listeners = new Map<string, Set<UpdateListener>>();
 
+  get channel(): string | null {
+    return this.currentChannel;
+  }
+  /** As the real client does, naming a channel allows downgrades again. */
+  set channel(value: string | null) {
+    this.currentChannel = value;
+    this.allowDowngrade = true;
+  }
   setFeedURL(options: { provider: "generic"; url: string; channel: string }): void {
     this.feed = { ...options };
   }
