@@ -1,6 +1,11 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { makeFakePowerShell } from "../../../test/support/fake-powershell";
 import { runSyncChild, type SyncChildRunner } from "../common/sync-child";
+import { HudAuthSession } from "./auth-session";
+import { EncryptedSessionStore } from "./session-store";
 import {
   type AvailabilityCache,
   encodePowerShellCommand,
@@ -153,4 +158,47 @@ describe("availability of the Windows facility", () => {
     ).toBe(true);
     expect(runChild).toHaveBeenCalledTimes(2);
   });
+});
+
+describe("the session store on the Windows facility", () => {
+  const dir = mkdtempSync(join(tmpdir(), "windows-store-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("saves the protected blob itself and loads it back through two child runs", () => {
+    fake.setBehaviour("protocol");
+    const runChild = vi.fn(runSyncChild);
+    const crypto = windowsSessionStorage({
+      platform: "win32",
+      env: fake.env,
+      availability: fresh(),
+      runChild,
+    });
+    const store = new EncryptedSessionStore(dir, crypto);
+    const session = { cookies: new Map([["better-auth.session_token", "t%3D"]]), publicLabel: "Ada L." };
+    expect(store.save(session)).toEqual({ ok: true, session });
+    expect(readFileSync(store.filePath).subarray(0, 6).toString()).toBe("DPAPI:");
+    expect(store.load()).toEqual({ ok: true, session });
+    // The availability probe (two runs), then one run for the save and one for the load.
+    expect(runChild).toHaveBeenCalledTimes(4);
+  });
+
+  it.each(["exit-1", "flood"] as const)(
+    "makes sign-in answer storage_unavailable without a request when the probe meets %s",
+    async (behaviour) => {
+      fake.setBehaviour(behaviour);
+      const crypto = windowsSessionStorage({ platform: "win32", env: fake.env, availability: fresh() });
+      const fetchSpy = vi.fn(fetch);
+      const session = new HudAuthSession(
+        "http://127.0.0.1:9",
+        new EncryptedSessionStore(dir, crypto),
+        fetchSpy,
+      );
+      expect(session.restore()).toEqual({ signedIn: false, publicLabel: null });
+      expect(await session.signIn("a@b.c", "password1")).toMatchObject({
+        ok: false,
+        error: "storage_unavailable",
+      });
+      expect(fetchSpy).not.toHaveBeenCalled();
+    },
+  );
 });
