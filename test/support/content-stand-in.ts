@@ -1,6 +1,7 @@
 // The stand-in web service with the demo seed, and a learner signed in to it through the real web
 // session, for the content clients' tests over loopback.
 import { resolve } from "node:path";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { HudAuthSession } from "../../src/main/web/auth-session";
 import { loadSeed, type StandIn, startStandIn } from "../../tools/web-stand-in/server";
 import type { StandInSeed } from "../../tools/web-stand-in/types";
@@ -36,4 +37,33 @@ export async function startSignedIn(
 ): Promise<SignedInStandIn> {
   const standIn = await startStandIn({ port: 0, seed });
   return { standIn, ...(await signInTo(standIn, timeoutMs)) };
+}
+
+/**
+ * One signed-in stand-in for a whole test file: started before the first test, closed after the
+ * last, its faults lifted and its log emptied before each test. Call at the top of the file.
+ */
+export function signedInStandInForFile(timeoutMs = 2000): SignedInStandIn {
+  let env: SignedInStandIn | undefined;
+  beforeAll(async () => {
+    env = await startSignedIn(demoSeed, timeoutMs);
+  });
+  afterAll(async () => {
+    await env?.standIn.close();
+  });
+  beforeEach(() => {
+    env!.standIn.faults.clear();
+    env!.standIn.log.length = 0;
+  });
+  return {
+    get standIn() {
+      return env!.standIn;
+    },
+    get session() {
+      return env!.session;
+    },
+    get cookie() {
+      return env!.cookie;
+    },
+  };
 }

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type SignedInStandIn, startSignedIn } from "../../../test/support/content-stand-in";
+import { describe, expect, it } from "vitest";
+import { signedInStandInForFile } from "../../../test/support/content-stand-in";
 import type { BlueprintOpenResult } from "../../shared/web-records";
 import { blueprintApiUrl, fetchPublishedFreeBlueprint } from "./blueprint-client";
 
-let env: SignedInStandIn;
-beforeAll(async () => {
-  env = await startSignedIn();
-});
-afterAll(async () => {
-  await env.standIn.close();
-});
-beforeEach(() => {
-  env.standIn.faults.clear();
-  env.standIn.log.length = 0;
-});
+const env = signedInStandInForFile();
 
 const ROUTE = "GET /api/blueprints/:id";
 

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type SignedInStandIn, startSignedIn } from "../../../test/support/content-stand-in";
+import { describe, expect, it } from "vitest";
+import { signedInStandInForFile } from "../../../test/support/content-stand-in";
 import type { LibrarySearchResult } from "../../shared/web-records";
 import { fetchHudLibrarySearch, parseHit } from "./library-search-client";
 
 const ROUTE = "GET /api/learner/hud-search";
 
-let env: SignedInStandIn;
-beforeAll(async () => {
-  env = await startSignedIn();
-});
-afterAll(async () => {
-  await env.standIn.close();
-});
-beforeEach(() => {
-  env.standIn.faults.clear();
-  env.standIn.log.length = 0;
-});
+const env = signedInStandInForFile();
 
 function search(q: unknown, timeoutMs = 2000): Promise<LibrarySearchResult> {
   return fetchHudLibrarySearch({ origin: env.standIn.origin, cookieHeader: env.cookie, q, timeoutMs });

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type SignedInStandIn, startSignedIn } from "../../../test/support/content-stand-in";
+import { describe, expect, it } from "vitest";
+import { signedInStandInForFile } from "../../../test/support/content-stand-in";
 import { mediaBytes } from "../../../tools/web-stand-in/routes/content";
 import { TECHNICAL_LIMITS } from "../../shared/content-rules";
 import type { MediaFetchResult } from "../../shared/web-records";
@@ -10,17 +10,7 @@ const IMAGE_CAP = TECHNICAL_LIMITS.imageBytes;
 const AUDIO_CAP = TECHNICAL_LIMITS.audioBytes;
 const ROUTE = "GET /api/media/:id";
 
-let env: SignedInStandIn;
-beforeAll(async () => {
-  env = await startSignedIn();
-});
-afterAll(async () => {
-  await env.standIn.close();
-});
-beforeEach(() => {
-  env.standIn.faults.clear();
-  env.standIn.log.length = 0;
-});
+const env = signedInStandInForFile();
 
 function media(id: string, timeoutMs = 2000): Promise<MediaFetchResult> {
   return fetchHudMediaBytes(env.standIn.origin, id, { cookieHeader: env.cookie, timeoutMs });

@@ -53,6 +53,23 @@ const signedInOnly = (json: unknown): BlueprintFixture => ({
   anonymous: { status: 401, json: { error: "unauthorized" } },
 });
 
+/** The creator-pass Blueprint as the service shows it with the given access and that many steps. */
+function bassDesign(access: Record<string, unknown>, stepCount: number): unknown {
+  return {
+    blueprint: {
+      id: "pass-bass-design",
+      title: "Bass design with a creator pass",
+      description: "Reese bass from scratch.",
+      visibility: "CREATOR_PASS",
+      status: "PUBLISHED",
+      totalStepCount: 5,
+      access,
+      steps: steps(stepCount),
+      tags: [daw],
+    },
+  };
+}
+
 export const contentFixture: ContentSeed = {
   blueprints: {
     // Free, with tags (the GENRE one is not kept by the HUD) and every kind of media.
@@ -78,35 +95,11 @@ export const contentFixture: ContentSeed = {
     "pass-bass-design": {
       signedIn: {
         status: 200,
-        json: {
-          blueprint: {
-            id: "pass-bass-design",
-            title: "Bass design with a creator pass",
-            description: "Reese bass from scratch.",
-            visibility: "CREATOR_PASS",
-            status: "PUBLISHED",
-            totalStepCount: 5,
-            access: { hasFullAccess: true, reason: "creator_pass", visibleStepCount: 5 },
-            steps: steps(5),
-            tags: [daw],
-          },
-        },
+        json: bassDesign({ hasFullAccess: true, reason: "creator_pass", visibleStepCount: 5 }, 5),
       },
       anonymous: {
         status: 200,
-        json: {
-          blueprint: {
-            id: "pass-bass-design",
-            title: "Bass design with a creator pass",
-            description: "Reese bass from scratch.",
-            visibility: "CREATOR_PASS",
-            status: "PUBLISHED",
-            totalStepCount: 5,
-            access: { hasFullAccess: false, reason: "creator_pass_required", visibleStepCount: 2 },
-            steps: steps(2),
-            tags: [daw],
-          },
-        },
+        json: bassDesign({ hasFullAccess: false, reason: "creator_pass_required", visibleStepCount: 2 }, 2),
       },
     },
     // Creator pass the learner does not hold: a preview whether signed in or not.
