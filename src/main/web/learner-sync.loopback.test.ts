@@ -6,6 +6,8 @@ import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
 import type { StandInSeed } from "../../../tools/web-stand-in/types";
 import { HudAuthSession } from "./auth-session";
 import { ConnectionHealthMonitor } from "./connection-health";
+import { createConnectionReactions } from "./connection-reactions";
+import { probeDesktopApiCompat } from "./desktop-api-compat";
 import { HudLibraryMembershipSync } from "./membership-sync";
 import { HudProgressSync } from "./progress-sync";
 
@@ -147,5 +149,37 @@ describe("the stand-in's learner routes", () => {
     expect(monitor.getSnapshot()).toMatchObject({ status: "connected", detail: null });
     expect(standIn.log.at(-1)).toMatchObject({ url: "/api/health", status: 200 });
     expect(standIn.log.at(-1)!.headers.cookie).toBeUndefined();
+  });
+
+  it("finds the service compatible: its search route refuses a request without a session", async () => {
+    expect(await probeDesktopApiCompat({ origin: standIn.origin })).toMatchObject({
+      status: "compatible",
+      detail: "hud_search_auth_required",
+    });
+    expect(standIn.log.at(-1)).toMatchObject({ url: "/api/learner/hud-search?q=probe", status: 401 });
+    expect(standIn.log.at(-1)!.headers.cookie).toBeUndefined();
+    standIn.faults.set("GET /api/learner/hud-search", { status: 404 });
+    expect(await probeDesktopApiCompat({ origin: standIn.origin })).toMatchObject({
+      status: "incompatible",
+      detail: "hud_search_missing",
+    });
+  });
+
+  it("a health check that succeeds is followed by a probe", async () => {
+    const sent: [string, { status: string }][] = [];
+    const reactions = createConnectionReactions({
+      send: (channel, payload) => sent.push([channel, payload as { status: string }]),
+      log: () => {},
+      origin: standIn.origin,
+    });
+    const monitor = new ConnectionHealthMonitor({ origin: standIn.origin, onChange: reactions.onChange });
+    await monitor.check("startup");
+    await expect.poll(() => reactions.desktopApiCompatStatus().status).toBe("compatible");
+    expect(sent.map(([channel, p]) => `${channel} ${p.status}`)).toEqual([
+      "connection:changed connecting",
+      "connection:changed connected",
+      "desktop-api:compat-changed checking",
+      "desktop-api:compat-changed compatible",
+    ]);
   });
 });

@@ -200,7 +200,7 @@ export const learnerRoutes: StandInRoute[] = [
       const blueprintId = ctx.req.query.get("blueprintId");
       if (!blueprintId) return BAD_REQUEST("blueprintId is required");
       const held = data.memberships.get(userId)?.get(blueprintId);
-      if (!held || held.status !== "ACTIVE") return { status: 404, json: { error: "not_found" } };
+      if (held?.status !== "ACTIVE") return { status: 404, json: { error: "not_found" } };
       held.status = "REMOVED";
       return membershipReply(held, false);
     }),
