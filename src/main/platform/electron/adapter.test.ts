@@ -1,0 +1,224 @@
+// The Electron adapter's mapping, against a stub of the electron module (the real one cannot
+// load in plain Node).
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
+
+const stub = vi.hoisted(() => {
+  // biome-ignore lint/suspicious/noExplicitAny: the stub mirrors only the parts the adapter uses
+  type Any = any;
+  const { EventEmitter: Emitter } = require("node:events") as typeof import("node:events");
+  const handlers = new Map<string, (...args: Any[]) => Any>();
+  let nextId = 1;
+  class StubContents extends Emitter {
+    id = 100 + nextId;
+    destroyed = false;
+    touched: string[] = [];
+    isDestroyed = vi.fn(() => {
+      this.touched.push("isDestroyed");
+      return this.destroyed;
+    });
+    send = vi.fn((..._a: Any[]) => this.touched.push("send"));
+    getURL = vi.fn(() => "file:///app/hud.html");
+    setWindowOpenHandler = vi.fn();
+  }
+  class StubWindow extends Emitter {
+    static created: StubWindow[] = [];
+    id = nextId++;
+    destroyed = false;
+    private contents = new StubContents();
+    constructor(readonly options: Any) {
+      super();
+      StubWindow.created.push(this);
+    }
+    get webContents(): StubContents {
+      if (this.destroyed) throw new Error("Object has been destroyed");
+      return this.contents;
+    }
+    isDestroyed() {
+      return this.destroyed;
+    }
+    destroy() {
+      this.destroyed = true;
+      this.emit("closed");
+    }
+    setBounds = vi.fn();
+  }
+  const app = Object.assign(new Emitter(), {
+    isPackaged: false,
+    setAsDefaultProtocolClient: vi.fn((..._a: Any[]): boolean => {
+      throw new Error("registry refused");
+    }),
+  });
+  const ipcMain = {
+    handle: vi.fn((channel: string, fn: (...args: Any[]) => Any) => handlers.set(channel, fn)),
+    removeHandler: vi.fn((channel: string) => handlers.delete(channel)),
+  };
+  const menus: Any[] = [];
+  class Tray extends Emitter {
+    setContextMenu = vi.fn();
+    isDestroyed = () => false;
+  }
+  return {
+    handlers,
+    StubWindow,
+    menus,
+    module: {
+      app,
+      BrowserWindow: StubWindow,
+      ipcMain,
+      Menu: {
+        buildFromTemplate: (t: Any) => {
+          menus.push(t);
+          return t;
+        },
+      },
+      Tray,
+      nativeImage: { createFromPath: vi.fn(), createEmpty: vi.fn(), createFromBuffer: vi.fn(() => ({})) },
+      nativeTheme: new Emitter(),
+      powerMonitor: new Emitter(),
+      safeStorage: {},
+      screen: new Emitter(),
+      shell: {},
+      globalShortcut: {},
+    },
+  };
+});
+
+vi.mock("electron", () => stub.module);
+
+const { createElectronPlatform } = await import("./adapter");
+
+function platform() {
+  return createElectronPlatform({
+    loadUpdater: () => {
+      throw new Error("no updater");
+    },
+  });
+}
+
+beforeEach(() => {
+  stub.handlers.clear();
+  stub.module.app.removeAllListeners();
+  stub.StubWindow.created.length = 0;
+});
+
+describe("electron adapter", () => {
+  it("always prevents the system's handling of open-url, with or without a listener", () => {
+    const p = platform();
+    const first = { preventDefault: vi.fn() };
+    stub.module.app.emit("open-url", first, "brisel://blueprint/a");
+    expect(first.preventDefault).toHaveBeenCalledOnce();
+    const urls: string[] = [];
+    p.app.onOpenUrl((url) => urls.push(url));
+    const second = { preventDefault: vi.fn() };
+    stub.module.app.emit("open-url", second, "brisel://blueprint/b");
+    expect(second.preventDefault).toHaveBeenCalledOnce();
+    expect(urls).toEqual(["brisel://blueprint/b"]);
+  });
+
+  it.each([
+    ["a missing frame", null, null],
+    [
+      "the top frame",
+      { parent: null, url: "file:///app/hud.html" },
+      { isTopFrame: true, url: "file:///app/hud.html" },
+    ],
+    [
+      "a sub-frame",
+      { parent: {}, url: "https://elsewhere.example/" },
+      { isTopFrame: false, url: "https://elsewhere.example/" },
+    ],
+  ])("hands handlers the sender's own page and %s", async (_name, senderFrame, frame) => {
+    const p = platform();
+    const win = p.createWindow(hudLikeWindowOptions());
+    const seen: unknown[] = [];
+    p.ipc.handle("hud:get-info", (request, payload) => {
+      seen.push({
+        same: request.sender === win.page,
+        senderId: request.senderId,
+        frame: request.frame,
+        payload,
+      });
+      return "ok";
+    });
+    const sender = stub.StubWindow.created[0]!.webContents;
+    const answer = await stub.handlers.get("hud:get-info")!({ sender, senderFrame });
+    expect(answer).toBe("ok");
+    expect(seen).toEqual([{ same: true, senderId: sender.id, frame, payload: undefined }]);
+  });
+
+  it("names a sender it did not create as no page", async () => {
+    const p = platform();
+    let sender: unknown = "unset";
+    p.ipc.handle("hud:get-info", (request) => {
+      sender = request.sender;
+    });
+    await stub.handlers.get("hud:get-info")!({ sender: { id: 999 }, senderFrame: null });
+    expect(sender).toBeNull();
+  });
+
+  it("never touches a destroyed window's page contents", () => {
+    const p = platform();
+    const win = p.createWindow(hudLikeWindowOptions());
+    const contents = stub.StubWindow.created[0]!.webContents;
+    contents.touched.length = 0;
+    win.destroy();
+    expect(win.page.isDestroyed()).toBe(true);
+    expect(() => win.page.send("window:state", {})).toThrow(/destroyed/);
+    expect(() => win.page.getURL()).toThrow(/destroyed/);
+    expect(() => win.setBounds({ x: 0, y: 0, width: 260, height: 580 })).toThrow(/destroyed/);
+    expect(contents.touched).toEqual([]);
+  });
+
+  it("creates windows with the page locked down and no maximum where none is asked", () => {
+    const p = platform();
+    p.createWindow(hudLikeWindowOptions({ maximumSize: { width: 0, height: 0 }, focusable: false }));
+    const options = stub.StubWindow.created[0]!.options;
+    expect(options).toMatchObject({
+      x: 100,
+      y: 100,
+      width: 260,
+      height: 580,
+      minWidth: 260,
+      minHeight: 360,
+      show: false,
+      frame: false,
+      focusable: false,
+      webPreferences: {
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: true,
+        preload: "/app/dist/main/preload.cjs",
+      },
+    });
+    expect(options).not.toHaveProperty("maxWidth");
+    expect(options).not.toHaveProperty("maxHeight");
+  });
+
+  it("reports a refused or throwing scheme registration as false", () => {
+    expect(platform().app.setAsDefaultProtocolClient("brisel", "/usr/bin/electron", ["/app/main.cjs"])).toBe(
+      false,
+    );
+    expect(stub.module.app.setAsDefaultProtocolClient).toHaveBeenCalledWith("brisel", "/usr/bin/electron", [
+      "/app/main.cjs",
+    ]);
+  });
+
+  it("builds the tray menu with entries that call back", () => {
+    const p = platform();
+    const clicked: string[] = [];
+    p.createTray(p.images.empty()).setContextMenu([
+      { type: "normal", label: "BRISELL", enabled: false },
+      { type: "separator" },
+      { type: "normal", label: "Exit BRISELL", enabled: true, click: () => clicked.push("exit") },
+    ]);
+    const template = stub.menus.at(-1);
+    expect(template.map((i: { label?: string; type: string }) => i.label ?? i.type)).toEqual([
+      "BRISELL",
+      "separator",
+      "Exit BRISELL",
+    ]);
+    template[2].click();
+    expect(clicked).toEqual(["exit"]);
+  });
+});
