@@ -6,7 +6,7 @@ import type {
   MembershipMutateError,
   MembershipMutateResult,
 } from "../../shared/web-records";
-import type { AuthorizedMethod, AuthorizedResult, AuthorizedSession } from "./learner-session";
+import { type AuthorizedResult, type AuthorizedSession, requestSafely, syncFailure } from "./learner-session";
 import { isRecord } from "./validate";
 
 const MEMBERSHIPS_PATH = "/api/library/memberships";
@@ -18,17 +18,8 @@ export class HudLibraryMembershipSync {
 
   async list(): Promise<MembershipListResult> {
     if (!this.auth.publicState().signedIn) return fail("unauthenticated", false);
-    const outcome = await this.request(MEMBERSHIPS_PATH, "GET");
-    switch (outcome.kind) {
-      case "unauthenticated":
-        return fail("unauthenticated", false);
-      case "unavailable":
-        return fail("unavailable", true);
-      case "network":
-        return fail("network", true);
-      case "server":
-        return fail("invalid", true);
-    }
+    const outcome = await requestSafely(this.auth, MEMBERSHIPS_PATH, { method: "GET" });
+    if (outcome.kind !== "ok") return syncFailure(outcome);
     const body = outcome.body;
     if (!isRecord(body) || !Array.isArray(body.items)) return fail("invalid", true);
     const items: { blueprintId: string }[] = [];
@@ -40,12 +31,16 @@ export class HudLibraryMembershipSync {
   }
 
   add(blueprintId: string): Promise<MembershipMutateResult> {
-    return this.mutate(blueprintId, () => this.request(MEMBERSHIPS_PATH, "POST", { blueprintId }));
+    return this.mutate(blueprintId, () =>
+      requestSafely(this.auth, MEMBERSHIPS_PATH, { method: "POST", body: { blueprintId } }),
+    );
   }
 
   remove(blueprintId: string): Promise<MembershipMutateResult> {
     return this.mutate(blueprintId, () =>
-      this.request(`${MEMBERSHIPS_PATH}?blueprintId=${encodeURIComponent(blueprintId)}`, "DELETE"),
+      requestSafely(this.auth, `${MEMBERSHIPS_PATH}?blueprintId=${encodeURIComponent(blueprintId)}`, {
+        method: "DELETE",
+      }),
     );
   }
 
@@ -72,19 +67,6 @@ export class HudLibraryMembershipSync {
     }
     if (typeof body.created !== "boolean") return fail("invalid", true);
     return { ok: true, status: body.status, created: body.created };
-  }
-
-  /** The session's answer; a session that throws counts as no answer. */
-  private async request(
-    pathname: string,
-    method: AuthorizedMethod,
-    body?: unknown,
-  ): Promise<AuthorizedResult> {
-    try {
-      return await this.auth.authorizedRequest(pathname, body === undefined ? { method } : { method, body });
-    } catch {
-      return { kind: "network" };
-    }
   }
 }
 

@@ -10,7 +10,7 @@ import type {
   ProgressSyncError,
 } from "../../shared/web-records";
 import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
-import type { AuthorizedResult, AuthorizedSession } from "./learner-session";
+import { type AuthorizedSession, requestSafely, syncFailure } from "./learner-session";
 import { isRecord, isText } from "./validate";
 
 export const PROGRESS_PUT_DEBOUNCE_MS = 400;
@@ -60,7 +60,7 @@ export class HudProgressSync {
 
   async load(id: string): Promise<ProgressLoadResult> {
     if (!isBlueprintPublicKey(id) || !this.auth.publicState().signedIn) return null;
-    const outcome = await this.request(progressPath(id), { method: "GET" });
+    const outcome = await requestSafely(this.auth, progressPath(id), { method: "GET" });
     if (outcome.kind === "unauthenticated") return { unauthenticated: true };
     if (outcome.kind !== "ok" || !isRecord(outcome.body)) return null;
     const progress = outcome.body.progress;
@@ -74,18 +74,12 @@ export class HudProgressSync {
     if (!this.auth.publicState().signedIn) return fail("unauthenticated", false);
     const asked = Number.isFinite(limit) ? Math.floor(limit) : PROGRESS_LIST_DEFAULT_LIMIT;
     const bounded = Math.min(PROGRESS_LIST_MAX_LIMIT, Math.max(1, asked));
-    const outcome = await this.request(`/api/learner/progress?limit=${bounded}`, { method: "GET" });
-    switch (outcome.kind) {
-      case "unauthenticated":
-        return fail("unauthenticated", false);
-      case "unavailable":
-        return fail("unavailable", true);
-      case "network":
-        return fail("network", true);
-      case "server":
-        // 501: the history route is not live on this service.
-        return fail(outcome.status === 501 ? "unavailable" : "invalid", true);
-    }
+    const outcome = await requestSafely(this.auth, `/api/learner/progress?limit=${bounded}`, {
+      method: "GET",
+    });
+    // 501: the history route is not live on this service.
+    if (outcome.kind === "server" && outcome.status === 501) return fail("unavailable", true);
+    if (outcome.kind !== "ok") return syncFailure(outcome);
     const items = readHistory(outcome.body);
     return items === null ? fail("invalid", true) : { ok: true, items };
   }
@@ -143,34 +137,11 @@ export class HudProgressSync {
       this.lastSeq.set(id, seq);
     }
     if (!this.auth.publicState().signedIn) return fail("unauthenticated", false);
-    const outcome = await this.request(progressPath(id), {
+    const outcome = await requestSafely(this.auth, progressPath(id), {
       method: "PUT",
       body: { currentStep: write.currentStep, completedStepCount: write.completedStepCount },
     });
-    switch (outcome.kind) {
-      case "ok":
-        return { ok: true, signedIn: true };
-      case "unauthenticated":
-        return fail("unauthenticated", false);
-      case "unavailable":
-        return fail("unavailable", true);
-      case "network":
-        return fail("network", true);
-      case "server":
-        return fail("invalid", true);
-    }
-  }
-
-  /** The session's answer; a session that throws counts as no answer, so a flush never rejects. */
-  private async request(
-    pathname: string,
-    init: Parameters<AuthorizedSession["authorizedRequest"]>[1],
-  ): Promise<AuthorizedResult> {
-    try {
-      return await this.auth.authorizedRequest(pathname, init);
-    } catch {
-      return { kind: "network" };
-    }
+    return outcome.kind === "ok" ? { ok: true, signedIn: true } : syncFailure(outcome);
   }
 
   private cancelTimer(): void {
