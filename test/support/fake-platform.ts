@@ -7,6 +7,7 @@ import {
   checkRect,
   checkSize,
   clampToLimits,
+  displayMatching,
   ShellDestroyedError,
 } from "../../src/main/platform/checks";
 import type {
@@ -478,18 +479,7 @@ export class FakeScreen implements ShellScreen {
     return structuredClone(this.displays);
   }
   getDisplayMatching(rect: ShellRect): ShellDisplay {
-    let best: ShellDisplay | null = null;
-    let bestArea = 0;
-    for (const d of this.displays) {
-      const w = Math.min(rect.x + rect.width, d.bounds.x + d.bounds.width) - Math.max(rect.x, d.bounds.x);
-      const h = Math.min(rect.y + rect.height, d.bounds.y + d.bounds.height) - Math.max(rect.y, d.bounds.y);
-      const area = w > 0 && h > 0 ? w * h : 0;
-      if (area > bestArea) {
-        best = d;
-        bestArea = area;
-      }
-    }
-    return structuredClone(best ?? this.getPrimaryDisplay());
+    return structuredClone(displayMatching(this.displays, rect, this.getPrimaryDisplay()));
   }
   getCursorScreenPoint(): ShellPoint {
     return { ...this.cursor };

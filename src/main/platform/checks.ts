@@ -1,7 +1,7 @@
 // The rules a real shell holds windows to, written once so the browser host and the test fake
 // enforce the same ones: whole-number geometry, minimum never above maximum, the size held
 // within the limits, and no use of a window after it is gone.
-import type { ShellRect, ShellSize } from "./types";
+import type { ShellDisplay, ShellRect, ShellSize } from "./types";
 
 export class ShellDestroyedError extends Error {
   constructor(what: string) {
@@ -48,4 +48,24 @@ export function clampToLimits(rect: ShellRect, min: ShellSize, max: ShellSize): 
     width: within(rect.width, min.width, max.width),
     height: within(rect.height, min.height, max.height),
   };
+}
+
+/** The display a rectangle overlaps most (the first of equals); the primary when it overlaps none. */
+export function displayMatching(
+  displays: readonly ShellDisplay[],
+  rect: ShellRect,
+  primary: ShellDisplay,
+): ShellDisplay {
+  let best = primary;
+  let bestArea = 0;
+  for (const d of displays) {
+    const w = Math.min(rect.x + rect.width, d.bounds.x + d.bounds.width) - Math.max(rect.x, d.bounds.x);
+    const h = Math.min(rect.y + rect.height, d.bounds.y + d.bounds.height) - Math.max(rect.y, d.bounds.y);
+    const area = w > 0 && h > 0 ? w * h : 0;
+    if (area > bestArea) {
+      best = d;
+      bestArea = area;
+    }
+  }
+  return best;
 }

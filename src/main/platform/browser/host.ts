@@ -9,6 +9,7 @@ import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import type { Browser } from "playwright-core";
 import { type LogFn, noLog } from "../../common/log";
+import { displayMatching } from "../checks";
 import type {
   Detach,
   ShellApp,
@@ -205,18 +206,7 @@ class HostScreen implements ShellScreen {
     return structuredClone(this.displays);
   }
   getDisplayMatching(rect: ShellRect): ShellDisplay {
-    let best: ShellDisplay | null = null;
-    let bestArea = 0;
-    for (const d of this.displays) {
-      const w = Math.min(rect.x + rect.width, d.bounds.x + d.bounds.width) - Math.max(rect.x, d.bounds.x);
-      const h = Math.min(rect.y + rect.height, d.bounds.y + d.bounds.height) - Math.max(rect.y, d.bounds.y);
-      const area = w > 0 && h > 0 ? w * h : 0;
-      if (area > bestArea) {
-        best = d;
-        bestArea = area;
-      }
-    }
-    return structuredClone(best ?? this.getPrimaryDisplay());
+    return structuredClone(displayMatching(this.displays, rect, this.getPrimaryDisplay()));
   }
   getCursorScreenPoint(): ShellPoint {
     return { ...this.cursor };
