@@ -202,6 +202,10 @@ export class FakeWindow implements ShellWindow {
   backgroundColor: string;
   icon: ShellImage | null;
   menuRemoved = false;
+  /** Windows reports an un-minimize at once; other systems report it later. When true, restore
+   *  events wait for `deliverRestoreEvents()`. */
+  deferRestoreEvent = false;
+  private heldRestoreEvents = 0;
   private readonly events = new Map<ShellWindowEvent, Listeners<[]>>();
 
   constructor(
@@ -305,7 +309,8 @@ export class FakeWindow implements ShellWindow {
     if (!this.minimized) return;
     this.minimized = false;
     this.visible = true;
-    this.fire("restore");
+    if (this.deferRestoreEvent) this.heldRestoreEvents += 1;
+    else this.fire("restore");
     // Windows activates a window it un-minimizes, when the window can take the keyboard.
     if (this.host.app.platform === "win32" && this.focusable) this.host.focusWindow(this);
   }
@@ -410,6 +415,10 @@ export class FakeWindow implements ShellWindow {
   }
   osRestore(): void {
     this.restore();
+  }
+  /** Delivers the restore events that `deferRestoreEvent` held back. */
+  deliverRestoreEvents(): void {
+    for (; this.heldRestoreEvents > 0; this.heldRestoreEvents -= 1) this.fire("restore");
   }
   pageReady(): void {
     this.fire("ready-to-show");
