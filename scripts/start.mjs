@@ -15,7 +15,12 @@ function electronBinary() {
   return existsSync(binary) ? binary : null;
 }
 
-const needed = ["dist/main/entry-electron.cjs", "dist/main/entry-browser.cjs", "dist/renderer/hud.html"];
+const needed = [
+  "dist/main/entry-electron.cjs",
+  "dist/main/entry-browser.cjs",
+  "dist/renderer/hud.html",
+  "dist/tools/web-stand-in.cjs",
+];
 if (!needed.every((f) => existsSync(join(root, f)))) {
   console.log("BRISELL HUD: building first (npm run build)…");
   const built = spawnSync(process.execPath, [join(root, "scripts/build.mjs")], {
@@ -40,6 +45,52 @@ if (electron) {
   command = process.execPath;
   args = [join(root, "dist/main/entry-browser.cjs"), ...process.argv.slice(2)];
 }
+// A newcomer without a web service of their own gets the local stand-in on the development
+// origin, seeded with a demo learner, so the HUD has something to sign in to.
+const DEV_ORIGIN = "http://127.0.0.1:3000";
+const DEMO_SEED = join(root, "tools/web-stand-in/seed/demo.json");
+let standIn = null;
+
+async function answers(origin) {
+  try {
+    await fetch(`${origin}/api/health`, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function startStandInIfNeeded() {
+  if (process.env.HUD_WEB_ORIGIN?.trim()) return;
+  if (await answers(DEV_ORIGIN)) {
+    console.log(`BRISELL HUD: using the web service already answering on ${DEV_ORIGIN}.`);
+    return;
+  }
+  standIn = spawn(
+    process.execPath,
+    [join(root, "dist/tools/web-stand-in.cjs"), "--port", "3000", "--seed", DEMO_SEED],
+    { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
+  );
+  await new Promise((resolveStarted, reject) => {
+    standIn.once("exit", (code) => reject(new Error(`the web stand-in exited with code ${code}`)));
+    standIn.stdout.on("data", (chunk) => {
+      if (String(chunk).includes("listening")) resolveStarted();
+    });
+  });
+  const demo = JSON.parse(readFileSync(DEMO_SEED, "utf8")).users?.[0];
+  console.log(`BRISELL HUD: started the local web stand-in on ${DEV_ORIGIN} with demo data.`);
+  if (demo) console.log(`BRISELL HUD: sign in as ${demo.email} with the password ${demo.password}`);
+}
+
+try {
+  await startStandInIfNeeded();
+} catch (error) {
+  console.error(`BRISELL HUD: could not start the local web stand-in: ${error.message}`);
+}
+
 const child = spawn(command, args, { cwd: root, stdio: "inherit" });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
-child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+child.on("exit", (code, signal) => {
+  standIn?.kill("SIGTERM");
+  process.exit(code ?? (signal ? 1 : 0));
+});
