@@ -308,3 +308,39 @@ export function hostRecoveryFromSnapshot(snapshot: DawDetectionSnapshot | null):
   }
   return { hostForeground: false, hostRunning: running, hudForeground: hud, observedAt };
 }
+
+/** A reason word from a probe's reply: one of the failure reasons, anything else "probe-error". */
+export function asScanReason(value: unknown): ScanReason {
+  return isScanReason(value) ? value : "probe-error";
+}
+
+/** The raw form of every reading whose process part failed. */
+export function failedDetection(platform: DawPlatform, reason: ScanReason): RawDetection {
+  return {
+    platform,
+    detector: "failed",
+    reason,
+    processes: null,
+    foreground: { kind: "missing" },
+    observedAt: null,
+  };
+}
+
+/**
+ * What is in front, from the owner's pid and identifier: the HUD's own pid counts before
+ * anything else is known of it; otherwise only a listed process is named.
+ */
+export function foregroundFromOwner(
+  pid: number | null,
+  identifier: string | null,
+  processes: readonly ProcessIdentity[],
+  hudPid: number | null,
+): ForegroundRef {
+  if (pid === null) return { kind: "unclassified" };
+  if (hudPid !== null && hudPid === pid) return { kind: "hud" };
+  if (!identifier) return { kind: "unclassified" };
+  const key = instanceKey(pid, identifier);
+  return processes.some((p) => p.instanceKey === key)
+    ? { kind: "process", instanceKey: key }
+    : { kind: "unclassified" };
+}

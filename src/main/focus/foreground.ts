@@ -47,7 +47,7 @@ export class ShellOnlyAdapter implements ForegroundAdapter {
   readonly probeAvailable = false;
   start(): void {}
   stop(): void {}
-  async readForeground(): Promise<ForegroundReading> {
+  async readForeground(_window: ForegroundWindow): Promise<ForegroundReading> {
     return {
       ok: true,
       foregroundIsHud: null,

@@ -5,7 +5,6 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { normaliseDetection } from "./daw-snapshot";
 import {
   failed,
-  foregroundOf,
   parseWin32Reply,
   WIN32_DAW_OBSERVATION_SCRIPT,
   type Win32DawObservation,

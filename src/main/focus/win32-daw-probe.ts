@@ -7,9 +7,11 @@ import { isRecord as isObject } from "../web/validate";
 import { type ConvertContext, DawDetector } from "./daw-detector";
 import type { DawRegistry } from "./daw-registry";
 import {
+  asScanReason,
   type ForegroundRef,
+  failedDetection,
+  foregroundFromOwner,
   instanceKey,
-  isScanReason,
   type ProcessIdentity,
   type RawDetection,
   type ScanReason,
@@ -37,7 +39,7 @@ export const failed = (reason: ScanReason): Win32DawObservation => ({
   foreground: { ok: false, reason },
 });
 
-export const WIN32_DAW_OBSERVATION_SCRIPT = String.raw`$ErrorActionPreference = 'Stop'
+export const WIN32_DAW_OBSERVATION_SCRIPT = `$ErrorActionPreference = 'Stop'
 Add-Type -TypeDefinition @'
 using System;
 using System.Runtime.InteropServices;
@@ -216,9 +218,7 @@ export function asAccess(value: unknown): ImageAccess | "none" | null {
   return value === "ok" || value === "denied" || value === "exited" || value === "none" ? value : null;
 }
 
-export function asReason(value: unknown): ScanReason {
-  return isScanReason(value) ? value : "probe-error";
-}
+export const asReason = asScanReason;
 
 const readable = (row: Win32ProcessRow): row is Win32ProcessRow & { image: string } =>
   row.access === "ok" && typeof row.image === "string" && row.image.trim() !== "";
@@ -227,14 +227,7 @@ export function windowsObservationToRaw(
   observation: Win32DawObservation,
   context: ConvertContext,
 ): RawDetection {
-  const fail = (reason: ScanReason): RawDetection => ({
-    platform: "win32",
-    detector: "failed",
-    reason,
-    processes: null,
-    foreground: { kind: "missing" },
-    observedAt: null,
-  });
+  const fail = (reason: ScanReason) => failedDetection("win32", reason);
   const part = observation.processes;
   if (!part.ok) return fail(part.reason);
   const rows = part.rows.filter(readable);
@@ -260,15 +253,14 @@ export function foregroundOf(
   processes: readonly ProcessIdentity[],
   hudPid: number | null,
 ): ForegroundRef {
-  if (!foreground.ok) return { kind: "unclassified" };
-  if (foreground.access === "none" || foreground.pid === null) return { kind: "unclassified" };
+  if (!foreground.ok || foreground.access === "none") return { kind: "unclassified" };
   // The HUD in front counts even when its image name could not be read.
-  if (hudPid !== null && hudPid === foreground.pid) return { kind: "hud" };
-  if (foreground.access !== "ok" || !foreground.image) return { kind: "unclassified" };
-  const key = instanceKey(foreground.pid, foreground.image);
-  return processes.some((p) => p.instanceKey === key)
-    ? { kind: "process", instanceKey: key }
-    : { kind: "unclassified" };
+  return foregroundFromOwner(
+    foreground.pid,
+    foreground.access === "ok" ? foreground.image : null,
+    processes,
+    hudPid,
+  );
 }
 
 export class WindowsDawDetector extends DawDetector<Win32DawObservation> {

@@ -21,7 +21,7 @@ export const TIMEOUT_MS = 3000;
 export const WS_EX_NOACTIVATE = 0x08000000;
 export const WS_EX_TOPMOST = 0x00000008;
 
-export const SCRIPT = String.raw`$ErrorActionPreference = 'Stop'
+export const SCRIPT = `$ErrorActionPreference = 'Stop'
 Add-Type -TypeDefinition @'
 using System;
 using System.Runtime.InteropServices;
