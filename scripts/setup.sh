@@ -5,8 +5,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 # Debian packages: Chromium hosts the page where the Electron binary cannot be had; Xvfb, jwm,
-# xprop (x11-utils) and xdotool give the Linux foreground probes a real X display to read.
-declare -A need=([chromium]=chromium [Xvfb]=xvfb [jwm]=jwm [xprop]=x11-utils [xdotool]=xdotool)
+# xprop and xmessage (x11-utils) and xdotool give the Linux foreground probes a real X display to read.
+declare -A need=([chromium]=chromium [Xvfb]=xvfb [jwm]=jwm [xprop]=x11-utils [xmessage]=x11-utils [xdotool]=xdotool)
 missing=()
 for cmd in "${!need[@]}"; do
   command -v "$cmd" >/dev/null 2>&1 || missing+=("${need[$cmd]}")

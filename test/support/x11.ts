@@ -1,0 +1,106 @@
+// A private X display for tests that read the X11 foreground for real: Xvfb on a display number
+// it picks itself, an EWMH window manager (jwm), and client windows made with xmessage. Every
+// process here is started by the test and ended by its own pid.
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+
+export interface TestDisplay {
+  display: string;
+  serverPid: number;
+  env: NodeJS.ProcessEnv;
+  /** Opens a window titled `title`; resolves with its id and the owning process. */
+  openWindow(title: string): Promise<{ id: string; pid: number }>;
+  /** Sets or (with null) removes the window's _NET_WM_PID. */
+  setWindowPid(id: string, pid: number | null): void;
+  activate(id: string): void;
+  stop(): void;
+}
+
+const waitFor = async (what: string, test: () => boolean, ms = 10_000) => {
+  const until = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > until) throw new Error(`test display: ${what} did not happen within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+};
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): string {
+  const result = spawnSync(command, args, { env, encoding: "utf8", timeout: 10_000 });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`${command} ${args.join(" ")}: ${result.stderr.trim()}`);
+  return result.stdout;
+}
+
+/** Fails (never skips) when Xvfb, jwm, xprop, xdotool or xmessage are missing: see scripts/setup.sh. */
+export async function startTestDisplay(): Promise<TestDisplay> {
+  const children: ChildProcess[] = [];
+  const server = spawn("Xvfb", ["-displayfd", "1", "-nolisten", "tcp", "-screen", "0", "800x600x24"], {
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  children.push(server);
+  const number = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    server.once("error", (error) =>
+      reject(new Error(`Xvfb could not start (run scripts/setup.sh): ${error.message}`)),
+    );
+    server.once("exit", (code) => reject(new Error(`Xvfb ended early with ${code}`)));
+    server.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = /^(\d+)\n/.exec(out);
+      if (line) resolve(line[1]!);
+    });
+  });
+  const display = `:${number}`;
+  const env = { ...process.env, DISPLAY: display };
+  const stop = () => {
+    for (const child of children.reverse()) {
+      if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) continue;
+      try {
+        process.kill(child.pid, "SIGCONT");
+        process.kill(child.pid, "SIGKILL");
+      } catch {
+        // already gone
+      }
+    }
+  };
+  try {
+    const wm = spawn("jwm", [], { env, stdio: "ignore" });
+    children.push(wm);
+    wm.once("error", () => {});
+    await waitFor("the window manager start", () => {
+      const r = spawnSync("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"], {
+        env,
+        encoding: "utf8",
+        timeout: 5000,
+      });
+      if (r.error) throw new Error(`xprop could not run (run scripts/setup.sh): ${r.error.message}`);
+      if (wm.exitCode !== null) throw new Error("jwm ended early (run scripts/setup.sh)");
+      return r.status === 0 && r.stdout.includes("window id #");
+    });
+  } catch (error) {
+    stop();
+    throw error;
+  }
+
+  return {
+    display,
+    serverPid: server.pid!,
+    env,
+    async openWindow(title) {
+      const client = spawn("xmessage", ["-title", title, title], { env, stdio: "ignore" });
+      children.push(client);
+      client.once("error", () => {});
+      const id = run("xdotool", ["search", "--sync", "--name", `^${title}$`], env)
+        .trim()
+        .split("\n")[0]!;
+      return { id, pid: client.pid! };
+    },
+    setWindowPid(id, pid) {
+      if (pid === null) run("xprop", ["-id", id, "-remove", "_NET_WM_PID"], env);
+      else run("xprop", ["-id", id, "-f", "_NET_WM_PID", "32c", "-set", "_NET_WM_PID", String(pid)], env);
+    },
+    activate(id) {
+      run("xdotool", ["windowactivate", "--sync", id], env);
+    },
+    stop,
+  };
+}
