@@ -5,18 +5,12 @@
 // request is counted, never handed to the wrong one.
 import { type ChildProcess, spawn as nodeSpawn, type SpawnOptions } from "node:child_process";
 import { isRecord } from "../web/validate";
+import { systemTimers, type Timers } from "./timers";
 
 export type SpawnFn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
-export interface ChildTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realTimers: ChildTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+/** The timers a child helper needs. */
+export type ChildTimers = Pick<Timers, "setTimeout" | "clearTimeout">;
 
 export interface LineChildOptions {
   command: string;
@@ -45,7 +39,7 @@ export type LineReply =
 
 interface Waiting {
   child: ChildProcess;
-  timer: unknown;
+  timer: ReturnType<ChildTimers["setTimeout"]>;
   resolve: (reply: LineReply) => void;
 }
 
@@ -66,7 +60,7 @@ export class LineChild {
   constructor(options: LineChildOptions) {
     this.options = options;
     this.spawn = options.spawn ?? (nodeSpawn as SpawnFn);
-    this.timers = options.timers ?? realTimers;
+    this.timers = options.timers ?? systemTimers;
   }
 
   /** A child is held. */

@@ -3,7 +3,8 @@
 // result of a timed-out run arrives once the killed process is gone, so no run outlives its
 // answer.
 import { type ChildProcess, spawn as nodeSpawn } from "node:child_process";
-import { type ChildTimers, errorText, realTimers, type SpawnFn } from "./line-child";
+import { type ChildTimers, errorText, type SpawnFn } from "./line-child";
+import { systemTimers } from "./timers";
 
 export type RunOutcome =
   /** The process ended and its streams closed. */
@@ -29,7 +30,7 @@ export interface RunningChild {
 
 export function runChild(command: string, args: readonly string[], options: RunChildOptions): RunningChild {
   const spawn = options.spawn ?? (nodeSpawn as SpawnFn);
-  const timers = options.timers ?? realTimers;
+  const timers = options.timers ?? systemTimers;
   let child: ChildProcess;
   try {
     child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"], windowsHide: true, env: options.env });

@@ -10,6 +10,7 @@ import type { Detach, ShellWindow } from "../platform/types";
 import { keyboardSummary } from "../shell/diagnostics";
 import type { DawSnapshotReader, DetectorReadInput } from "./daw-detector";
 import { type DawDetectionSnapshot, hostRecoveryFromSnapshot } from "./daw-snapshot";
+import type { ForegroundReading } from "./foreground";
 import { type FocusCheckToken, InteractionMode, type ModeObservation } from "./interaction-mode";
 
 /** DAW readings older than this count as stale. */
@@ -25,16 +26,7 @@ export interface ControllerHudWindow {
   cancelSessions(reason: string): void;
 }
 
-/** One answer of the foreground reader; null fields were not determined. */
-export interface ForegroundReading {
-  ok: boolean;
-  foregroundIsHud: boolean | null;
-  foregroundIsLive: boolean | null;
-  liveRunning: boolean | null;
-  hud: { noActivate: boolean; topMost: boolean } | null;
-  probeMs: number;
-  error?: string;
-}
+export type { ForegroundReading } from "./foreground";
 
 /** The foreground reader as the controller uses it. It never fails: failures are readings. */
 export interface ForegroundReader {
