@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -44,15 +44,21 @@ const REPLY = {
   frontmost: { ok: true, pid: 100, bundleId: "com.apple.finder" },
 };
 
+let runs = 0;
 function fakeSource(mode: string, more: Record<string, string> = {}, timeoutMs = 5000) {
-  const argvFile = join(dir, `${mode}.argv.json`);
+  runs += 1;
+  const argvFile = join(dir, `${mode}-${runs}.argv.json`);
   const source = new DarwinOsascriptSource({
     platform: "darwin",
     command: FAKE,
     timeoutMs,
     env: { ...process.env, FAKE_MODE: mode, FAKE_ARGV: argvFile, ...more },
   });
-  return { source, run: () => JSON.parse(readFileSync(argvFile, "utf8")) as { argv: string[]; pid: number } };
+  return {
+    source,
+    argvFile,
+    run: () => JSON.parse(readFileSync(argvFile, "utf8")) as { argv: string[]; pid: number },
+  };
 }
 const alive = (pid: number) => {
   try {
@@ -78,15 +84,15 @@ describe("DarwinOsascriptSource with a fake osascript", () => {
   });
 
   it("kills a run that outlasts its time-out", async () => {
-    const { source, run } = fakeSource("sleep", {}, 400);
+    const { source, run } = fakeSource("sleep", {}, 2000);
     expect(await source.read()).toEqual(failed("timeout"));
     expect(alive(run().pid)).toBe(false);
   });
 
   it("lets stop() end a run under way", async () => {
-    const { source, run } = fakeSource("sleep", {}, 60_000);
+    const { source, run, argvFile } = fakeSource("sleep", {}, 60_000);
     const reading = source.read();
-    await new Promise((r) => setTimeout(r, 300));
+    for (let i = 0; i < 200 && !existsSync(argvFile); i += 1) await new Promise((r) => setTimeout(r, 25));
     source.stop();
     expect(await reading).toEqual(failed("probe-error"));
     expect(alive(run().pid)).toBe(false);

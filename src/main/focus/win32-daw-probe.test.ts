@@ -65,13 +65,21 @@ describe("Win32PowerShellDawSource with a fake child", () => {
 
   it("gives a late reply to the next waiting read and drops one that finds none", async () => {
     const source = fakeSource(
-      { FAKE_PLAN: plan({ delayMs: 700, lines: [reply(1)] }, { lines: [reply(2)] }, { lines: [reply(3)] }) },
-      { firstTimeoutMs: 500, timeoutMs: 500 },
+      {
+        FAKE_PLAN: plan(
+          { lines: [reply(1)] },
+          { delayMs: 600, lines: [reply(2)] },
+          { lines: [reply(3)] },
+          { lines: [reply(4)] },
+        ),
+      },
+      { firstTimeoutMs: 60_000, timeoutMs: 400 },
     );
+    expect(pidOf(await source.read())).toBe(1); // the child is up
     expect(await source.read()).toEqual(failed("timeout"));
-    expect(pidOf(await source.read())).toBe(1);
-    await sleep(100); // reply 2 arrives with no read waiting
-    expect(pidOf(await source.read())).toBe(3);
+    expect(pidOf(await source.read())).toBe(2);
+    await sleep(100); // reply 3 arrives with no read waiting
+    expect(pidOf(await source.read())).toBe(4);
   });
 
   it("waits the longer time-out only until the first reply", async () => {

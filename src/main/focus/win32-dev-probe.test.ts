@@ -43,6 +43,10 @@ function fakeAdapter(env: Record<string, string>, timeouts = { firstTimeoutMs: 6
 }
 const plan = (...steps: object[]) => JSON.stringify(steps);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function until(test: () => boolean) {
+  for (let i = 0; i < 100 && !test(); i += 1) await sleep(50);
+  expect(test()).toBe(true);
+}
 
 describe("Win32DevProbeAdapter with a fake child", () => {
   it("sends the probe line and reduces the reply to a reading", async () => {
@@ -84,17 +88,18 @@ describe("Win32DevProbeAdapter with a fake child", () => {
       {
         FAKE_CONCURRENT: "1",
         FAKE_PLAN: plan(
-          { delayMs: 600, lines: [good()] },
+          { lines: [good()] },
+          { delayMs: 1000, lines: [good()] },
           { lines: ["not json", "[1]", '"text"', JSON.stringify({ id: "77", ok: true }), good()] },
         ),
       },
-      { firstTimeoutMs: 300, timeoutMs: 300 },
+      { firstTimeoutMs: 60_000, timeoutMs: 300 },
     );
+    expect((await adapter.readForeground(window)).ok).toBe(true); // the child is up
     expect(await adapter.readForeground(window)).toMatchObject({ ok: false, error: "timeout", hud: null });
     expect((await adapter.readForeground(window)).ok).toBe(true); // id 77 is stale, the rest ignored
     expect(adapter.summary().staleReplies).toBe(1);
-    await sleep(500);
-    expect(adapter.summary().staleReplies).toBe(2);
+    await until(() => adapter.summary().staleReplies === 2);
   });
 
   it("waits the longer time-out only until the first reply", async () => {
