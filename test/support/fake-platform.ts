@@ -2,14 +2,8 @@
 // shell enforces (whole-number bounds, size limits, no calls after destroy, focus only when
 // focusable, showing without activation never focuses) so that a component breaking them fails
 // here first, and it records every call in one log.
-import {
-  checkLimits,
-  checkRect,
-  checkSize,
-  clampToLimits,
-  displayMatching,
-  ShellDestroyedError,
-} from "../../src/main/platform/checks";
+import { checkSize, displayMatching, ShellDestroyedError } from "../../src/main/platform/checks";
+import { Listeners } from "../../src/main/platform/listeners";
 import type {
   Detach,
   ShellDisplay,
@@ -32,7 +26,6 @@ import type {
   ShellTextEncryption,
   ShellTheme,
   ShellThemeSource,
-  ShellTopLevel,
   ShellTray,
   ShellUpdateClient,
   ShellUpdateInfo,
@@ -41,23 +34,8 @@ import type {
   ShellWindowEvent,
   ShellWindowOptions,
 } from "../../src/main/platform/types";
+import { PageModel, WindowModel } from "../../src/main/platform/window-model";
 import { FakeApp } from "./fake-app";
-
-class Listeners<A extends unknown[]> {
-  private readonly set = new Set<(...args: A) => void>();
-  add(listener: (...args: A) => void): Detach {
-    this.set.add(listener);
-    return () => {
-      this.set.delete(listener);
-    };
-  }
-  emit(...args: A): void {
-    for (const l of [...this.set]) l(...args);
-  }
-  get size(): number {
-    return this.set.size;
-  }
-}
 
 const fmtRect = (r: ShellRect) => `${r.x},${r.y},${r.width}x${r.height}`;
 
@@ -83,8 +61,7 @@ export class FakeImage implements ShellImage {
   }
 }
 
-export class FakePage implements ShellPage {
-  url = "";
+export class FakePage extends PageModel implements ShellPage {
   destroyed = false;
   /** Events sent to the page, in order. */
   readonly sent: { channel: string; payload: unknown }[] = [];
@@ -93,16 +70,14 @@ export class FakePage implements ShellPage {
   scriptAnswers: unknown[] = [];
   /** When set, the next load rejects with this message. */
   failNextLoad: string | null = null;
-  newWindowsDenied = false;
-  navigationPrevented = false;
   captureSize: ShellSize = { width: 260, height: 580 };
-  private readonly keyboard = new Listeners<[ShellKeyboardInput]>();
-  private readonly mouseDown = new Listeners<[]>();
 
   constructor(
-    readonly id: number,
+    id: number,
     private readonly log: (call: string) => void,
-  ) {}
+  ) {
+    super(id);
+  }
 
   isDestroyed(): boolean {
     return this.destroyed;
@@ -112,10 +87,6 @@ export class FakePage implements ShellPage {
   }
   loadURL(url: string): Promise<void> {
     return this.load(url);
-  }
-  getURL(): string {
-    this.alive("getURL");
-    return this.url;
   }
   send(channel: string, payload: unknown): void {
     this.alive(`send ${channel}`);
@@ -129,22 +100,6 @@ export class FakePage implements ShellPage {
     this.alive("executeJavaScript");
     this.scripts.push(code);
     return Promise.resolve(this.scriptAnswers.shift());
-  }
-  denyNewWindows(): void {
-    this.alive("denyNewWindows");
-    this.newWindowsDenied = true;
-  }
-  preventNavigation(): void {
-    this.alive("preventNavigation");
-    this.navigationPrevented = true;
-  }
-  onKeyboardInput(listener: (input: ShellKeyboardInput) => void): Detach {
-    this.alive("onKeyboardInput");
-    return this.keyboard.add(listener);
-  }
-  onMouseDown(listener: () => void): Detach {
-    this.alive("onMouseDown");
-    return this.mouseDown.add(listener);
   }
 
   // Test controls.
@@ -180,218 +135,37 @@ export class FakePage implements ShellPage {
     this.url = url;
     return Promise.resolve();
   }
-  private alive(what: string): void {
-    if (this.destroyed) throw new ShellDestroyedError(`page ${this.id} (${what})`);
-  }
 }
 
-export class FakeWindow implements ShellWindow {
+export class FakeWindow extends WindowModel implements ShellWindow {
   readonly page: FakePage;
   readonly options: ShellWindowOptions;
-  private destroyed = false;
-  private bounds: ShellRect;
-  private minSize: ShellSize;
-  private maxSize: ShellSize;
-  private visible = false;
-  private minimized = false;
-  private focused = false;
-  private focusable: boolean;
-  private onTop: boolean;
-  topLevel: ShellTopLevel | null = null;
-  private opacity: number;
-  backgroundColor: string;
-  icon: ShellImage | null;
-  menuRemoved = false;
   /** Windows reports an un-minimize at once; other systems report it later. When true, restore
    *  events wait for `deliverRestoreEvents()`. */
   deferRestoreEvent = false;
   private heldRestoreEvents = 0;
-  private readonly events = new Map<ShellWindowEvent, Listeners<[]>>();
 
   constructor(
-    readonly id: number,
+    id: number,
     options: ShellWindowOptions,
     private readonly host: FakePlatform,
   ) {
-    this.minSize = checkSize(options.minimumSize.width, options.minimumSize.height, "minimum size");
-    this.maxSize = checkSize(options.maximumSize.width, options.maximumSize.height, "maximum size");
-    checkLimits(this.minSize, this.maxSize);
-    this.bounds = clampToLimits(checkRect(options.bounds), this.minSize, this.maxSize);
+    super(id, options);
     this.options = structuredClone({ ...options, icon: null });
-    this.focusable = options.focusable;
-    this.onTop = options.alwaysOnTop;
-    this.opacity = clampOpacity(options.opacity);
-    this.backgroundColor = options.backgroundColor;
-    this.icon = options.icon;
     this.page = new FakePage(id, (c) => host.calls.push(c));
   }
 
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  destroy(): void {
-    if (this.destroyed) return;
-    this.log("destroy");
-    if (this.focused) this.setFocused(false);
-    this.destroyed = true;
-    this.page.destroyed = true;
-    this.fire("closed", true);
-    this.host.windowGone(this);
-  }
-
-  getBounds(): ShellRect {
-    this.alive("getBounds");
-    return { ...this.bounds };
-  }
-  setBounds(bounds: ShellRect): void {
-    this.alive("setBounds");
-    const next = clampToLimits(checkRect(bounds), this.minSize, this.maxSize);
-    this.log(`setBounds ${fmtRect(next)}`);
-    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
-    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
-    this.bounds = next;
-    if (moved) this.fire("move");
-    if (resized) this.fire("resize");
-  }
-  getMinimumSize(): ShellSize {
-    this.alive("getMinimumSize");
-    return { ...this.minSize };
-  }
-  setMinimumSize(width: number, height: number): void {
-    this.alive("setMinimumSize");
-    const min = checkSize(width, height, "minimum size");
-    checkLimits(min, this.maxSize);
-    this.log(`setMinimumSize ${width}x${height}`);
-    this.minSize = min;
-    this.reclamp();
-  }
-  getMaximumSize(): ShellSize {
-    this.alive("getMaximumSize");
-    return { ...this.maxSize };
-  }
-  setMaximumSize(width: number, height: number): void {
-    this.alive("setMaximumSize");
-    const max = checkSize(width, height, "maximum size");
-    checkLimits(this.minSize, max);
-    this.log(`setMaximumSize ${width}x${height}`);
-    this.maxSize = max;
-    this.reclamp();
-  }
-
-  showInactive(): void {
-    this.alive("showInactive");
-    this.log("showInactive");
-    const wasVisible = this.visible;
-    this.visible = true;
-    if (!wasVisible) this.fire("show");
-  }
-  hide(): void {
-    this.alive("hide");
-    this.log("hide");
-    this.visible = false;
-    if (this.focused) this.setFocused(false);
-  }
-  isVisible(): boolean {
-    this.alive("isVisible");
-    return this.visible;
-  }
-  minimize(): void {
-    this.alive("minimize");
-    this.log("minimize");
-    if (this.minimized) return;
-    this.minimized = true;
-    if (this.focused) this.setFocused(false);
-    this.fire("minimize");
-  }
-  restore(): void {
-    this.alive("restore");
-    this.log("restore");
-    if (!this.minimized) return;
-    this.minimized = false;
-    this.visible = true;
-    if (this.deferRestoreEvent) this.heldRestoreEvents += 1;
-    else this.fire("restore");
+  override restore(): void {
+    const wasMinimized = this.minimized;
+    super.restore();
     // Windows activates a window it un-minimizes, when the window can take the keyboard.
-    if (this.host.app.platform === "win32" && this.focusable) this.host.focusWindow(this);
-  }
-  isMinimized(): boolean {
-    this.alive("isMinimized");
-    return this.minimized;
-  }
-
-  focus(): void {
-    this.alive("focus");
-    this.log("focus");
-    if (!this.focusable) return;
-    this.host.focusWindow(this);
-  }
-  blur(): void {
-    this.alive("blur");
-    this.log("blur");
-    if (this.focused) this.setFocused(false);
-  }
-  isFocused(): boolean {
-    this.alive("isFocused");
-    return this.focused;
-  }
-  setFocusable(focusable: boolean): void {
-    this.alive("setFocusable");
-    this.log(`setFocusable ${focusable}`);
-    this.focusable = focusable;
-  }
-  isFocusable(): boolean {
-    this.alive("isFocusable");
-    return this.focusable;
-  }
-
-  setAlwaysOnTop(flag: boolean, level?: ShellTopLevel): void {
-    this.alive("setAlwaysOnTop");
-    this.log(`setAlwaysOnTop ${flag}${level ? ` ${level}` : ""}`);
-    this.onTop = flag;
-    this.topLevel = flag ? (level ?? null) : null;
-  }
-  isAlwaysOnTop(): boolean {
-    this.alive("isAlwaysOnTop");
-    return this.onTop;
-  }
-  setOpacity(opacity: number): void {
-    this.alive("setOpacity");
-    this.log(`setOpacity ${opacity}`);
-    this.opacity = clampOpacity(opacity);
-  }
-  getOpacity(): number {
-    this.alive("getOpacity");
-    return this.opacity;
-  }
-  setBackgroundColor(color: string): void {
-    this.alive("setBackgroundColor");
-    this.log(`setBackgroundColor ${color}`);
-    this.backgroundColor = color;
-  }
-  setIcon(icon: ShellImage): void {
-    this.alive("setIcon");
-    this.log("setIcon");
-    this.icon = icon;
-  }
-  removeMenu(): void {
-    this.alive("removeMenu");
-    this.log("removeMenu");
-    this.menuRemoved = true;
+    if (wasMinimized && this.host.app.platform === "win32" && this.focusable) this.host.focusWindow(this);
   }
   getNativeWindowHandle(): Uint8Array {
     this.alive("getNativeWindowHandle");
     const bytes = new Uint8Array(8);
     new DataView(bytes.buffer).setBigUint64(0, BigInt(0x10000 + this.id), true);
     return bytes;
-  }
-  on(event: ShellWindowEvent, listener: () => void): Detach {
-    this.alive(`on ${event}`);
-    let set = this.events.get(event);
-    if (!set) {
-      set = new Listeners<[]>();
-      this.events.set(event, set);
-    }
-    return set.add(listener);
   }
 
   // Test controls: what the learner or the operating system would do.
@@ -427,35 +201,22 @@ export class FakeWindow implements ShellWindow {
     return this.events.get(event)?.size ?? 0;
   }
 
-  /** @internal */
-  setFocused(value: boolean): void {
-    if (this.focused === value) return;
-    this.focused = value;
-    this.fire(value ? "focus" : "blur");
+  protected takeFocus(): void {
+    this.host.focusWindow(this);
   }
-
-  private reclamp(): void {
-    const next = clampToLimits(this.bounds, this.minSize, this.maxSize);
-    if (next.width !== this.bounds.width || next.height !== this.bounds.height) {
-      this.bounds = next;
-      this.fire("resize");
-    }
+  protected released(): void {
+    this.host.windowGone(this);
   }
-  private fire(event: ShellWindowEvent, evenWhenDestroyed = false): void {
-    if (this.destroyed && !evenWhenDestroyed) return;
-    this.events.get(event)?.emit();
+  protected override ended(): void {
+    this.page.destroyed = true;
   }
-  private log(call: string): void {
+  protected override reportRestore(): void {
+    if (this.deferRestoreEvent) this.heldRestoreEvents += 1;
+    else super.reportRestore();
+  }
+  protected override record(call: string): void {
     this.host.calls.push(`window${this.id}.${call}`);
   }
-  private alive(what: string): void {
-    if (this.destroyed) throw new ShellDestroyedError(`window ${this.id} (${what})`);
-  }
-}
-
-function clampOpacity(value: number): number {
-  if (typeof value !== "number" || Number.isNaN(value)) throw new TypeError("opacity must be a number");
-  return Math.min(1, Math.max(0, value));
 }
 
 export function fakeDisplay(

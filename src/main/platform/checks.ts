@@ -31,6 +31,12 @@ export function checkSize(width: number, height: number, what: string): ShellSiz
   return { width, height };
 }
 
+/** Throws unless the opacity is a number; held between 0 and 1 as the shell holds it. */
+export function checkOpacity(value: number): number {
+  if (typeof value !== "number" || Number.isNaN(value)) throw new TypeError("opacity must be a number");
+  return Math.min(1, Math.max(0, value));
+}
+
 /** Throws when a minimum lies above a maximum in either dimension (a 0 maximum is no limit). */
 export function checkLimits(min: ShellSize, max: ShellSize): void {
   if ((max.width > 0 && min.width > max.width) || (max.height > 0 && min.height > max.height)) {

@@ -10,6 +10,7 @@ import { delimiter, join } from "node:path";
 import type { Browser } from "playwright-core";
 import { type LogFn, noLog } from "../../common/log";
 import { displayMatching } from "../checks";
+import { Listeners } from "../listeners";
 import type {
   Detach,
   ShellApp,
@@ -35,7 +36,7 @@ import { chromiumArgs, findChromium } from "./chromium";
 import { browserImages } from "./images";
 import { SingleInstanceLock } from "./single-instance";
 import { FileTextEncryption } from "./text-encryption";
-import { BrowserHostWindow, Listeners, type WindowHost } from "./window";
+import { BrowserHostWindow, type WindowHost } from "./window";
 
 export interface BrowserHostOptions {
   /** The application's folder (package manifest, build folder). */

@@ -12,35 +12,20 @@ import {
   INVOKE_BINDING,
 } from "../../../bridge/browser-protocol";
 import type { LogFn } from "../../common/log";
-import { checkLimits, checkRect, checkSize, clampToLimits, ShellDestroyedError } from "../checks";
 import type {
-  Detach,
   ShellFrame,
   ShellImage,
   ShellIpcRequest,
-  ShellKeyboardInput,
   ShellPage,
   ShellRect,
-  ShellSize,
-  ShellTopLevel,
   ShellWindow,
-  ShellWindowEvent,
   ShellWindowOptions,
 } from "../types";
+import { PageModel, WindowModel, type WindowStateChange } from "../window-model";
 import { PngImage } from "./images";
 
-export class Listeners<A extends unknown[]> {
-  private readonly set = new Set<(...args: A) => void>();
-  add(listener: (...args: A) => void): Detach {
-    this.set.add(listener);
-    return () => {
-      this.set.delete(listener);
-    };
-  }
-  emit(...args: A): void {
-    for (const l of [...this.set]) l(...args);
-  }
-}
+// Kept where it was first exported from.
+export { Listeners } from "../listeners";
 
 /** What a window needs of its host. */
 export interface WindowHost {
@@ -67,19 +52,16 @@ interface Live {
   windowId: number | null;
 }
 
-export class BrowserHostPage implements ShellPage {
-  readonly keyboard = new Listeners<[ShellKeyboardInput]>();
-  readonly mouseDown = new Listeners<[]>();
-  url = "";
+export class BrowserHostPage extends PageModel implements ShellPage {
   /** Set while the host itself loads a document, so navigation prevention lets it through. */
   loading = false;
-  navigationPrevented = false;
-  newWindowsDenied = false;
 
   constructor(
-    readonly id: number,
+    id: number,
     private readonly win: BrowserHostWindow,
-  ) {}
+  ) {
+    super(id);
+  }
 
   isDestroyed(): boolean {
     return this.win.isDestroyed();
@@ -101,10 +83,6 @@ export class BrowserHostPage implements ShellPage {
       this.loading = false;
     }
     this.win.loaded();
-  }
-  getURL(): string {
-    this.alive("getURL");
-    return this.url;
   }
   send(channel: string, payload: unknown): void {
     this.alive(`send ${channel}`);
@@ -128,63 +106,21 @@ export class BrowserHostPage implements ShellPage {
     const { page } = await this.win.live();
     return await page.evaluate(code);
   }
-  denyNewWindows(): void {
-    this.alive("denyNewWindows");
-    this.newWindowsDenied = true;
-  }
-  preventNavigation(): void {
-    this.alive("preventNavigation");
-    this.navigationPrevented = true;
-  }
-  onKeyboardInput(listener: (input: ShellKeyboardInput) => void): Detach {
-    this.alive("onKeyboardInput");
-    return this.keyboard.add(listener);
-  }
-  onMouseDown(listener: () => void): Detach {
-    this.alive("onMouseDown");
-    return this.mouseDown.add(listener);
-  }
-  private alive(what: string): void {
-    if (this.win.isDestroyed()) throw new ShellDestroyedError(`page ${this.id} (${what})`);
-  }
 }
 
-export class BrowserHostWindow implements ShellWindow {
+export class BrowserHostWindow extends WindowModel implements ShellWindow {
   readonly page: BrowserHostPage;
-  private destroyed = false;
-  private bounds: ShellRect;
-  private minSize: ShellSize;
-  private maxSize: ShellSize;
-  private visible = false;
-  private minimized = false;
-  private focused = false;
-  private focusable: boolean;
-  private onTop: boolean;
-  topLevel: ShellTopLevel | null = null;
-  private opacity: number;
-  backgroundColor: string;
-  icon: ShellImage | null;
-  menuRemoved = false;
-  private readonly events = new Map<ShellWindowEvent, Listeners<[]>>();
   private readonly started: Promise<Live>;
   private chain: Promise<unknown> = Promise.resolve();
   private readyShown = false;
   private livePage: Page | null = null;
 
   constructor(
-    readonly id: number,
+    id: number,
     readonly options: ShellWindowOptions,
     private readonly host: WindowHost,
   ) {
-    this.minSize = checkSize(options.minimumSize.width, options.minimumSize.height, "minimum size");
-    this.maxSize = checkSize(options.maximumSize.width, options.maximumSize.height, "maximum size");
-    checkLimits(this.minSize, this.maxSize);
-    this.bounds = clampToLimits(checkRect(options.bounds), this.minSize, this.maxSize);
-    this.focusable = options.focusable;
-    this.onTop = options.alwaysOnTop;
-    this.opacity = Math.min(1, Math.max(0, options.opacity));
-    this.backgroundColor = options.backgroundColor;
-    this.icon = options.icon;
+    super(id, options);
     this.page = new BrowserHostPage(id, this);
     this.started = this.start();
     // A failed start surfaces on the first operation that needs the page.
@@ -282,153 +218,13 @@ export class BrowserHostWindow implements ShellWindow {
     return { context, page, cdp, windowId };
   }
 
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  destroy(): void {
-    if (this.destroyed) return;
-    if (this.focused) this.setFocused(false);
-    this.destroyed = true;
-    this.fire("closed", true);
-    this.started.then(
-      ({ context }) => context.close().catch(() => {}),
-      () => {},
-    );
-    this.host.windowGone(this);
-  }
   private closedByUser(): void {
     if (this.destroyed) return;
     this.fire("close");
-    if (this.focused) this.setFocused(false);
-    this.destroyed = true;
-    this.fire("closed", true);
+    this.end();
     this.host.windowGone(this);
   }
 
-  getBounds(): ShellRect {
-    this.alive("getBounds");
-    return { ...this.bounds };
-  }
-  setBounds(bounds: ShellRect): void {
-    this.alive("setBounds");
-    this.applyBounds(clampToLimits(checkRect(bounds), this.minSize, this.maxSize));
-  }
-  getMinimumSize(): ShellSize {
-    this.alive("getMinimumSize");
-    return { ...this.minSize };
-  }
-  setMinimumSize(width: number, height: number): void {
-    this.alive("setMinimumSize");
-    const min = checkSize(width, height, "minimum size");
-    checkLimits(min, this.maxSize);
-    this.minSize = min;
-    this.applyBounds(clampToLimits(this.bounds, this.minSize, this.maxSize));
-  }
-  getMaximumSize(): ShellSize {
-    this.alive("getMaximumSize");
-    return { ...this.maxSize };
-  }
-  setMaximumSize(width: number, height: number): void {
-    this.alive("setMaximumSize");
-    const max = checkSize(width, height, "maximum size");
-    checkLimits(this.minSize, max);
-    this.maxSize = max;
-    this.applyBounds(clampToLimits(this.bounds, this.minSize, this.maxSize));
-  }
-
-  showInactive(): void {
-    this.alive("showInactive");
-    const wasVisible = this.visible;
-    this.visible = true;
-    this.minimized = false;
-    this.windowState("normal");
-    if (!wasVisible) this.fire("show");
-  }
-  hide(): void {
-    this.alive("hide");
-    this.visible = false;
-    if (this.focused) this.setFocused(false);
-    // Chromium cannot hide a window; minimized is the nearest it has.
-    this.windowState("minimized");
-  }
-  isVisible(): boolean {
-    this.alive("isVisible");
-    return this.visible;
-  }
-  minimize(): void {
-    this.alive("minimize");
-    if (this.minimized) return;
-    this.minimized = true;
-    if (this.focused) this.setFocused(false);
-    this.windowState("minimized");
-    this.fire("minimize");
-  }
-  restore(): void {
-    this.alive("restore");
-    if (!this.minimized) return;
-    this.minimized = false;
-    this.visible = true;
-    this.windowState("normal");
-    this.fire("restore");
-  }
-  isMinimized(): boolean {
-    this.alive("isMinimized");
-    return this.minimized;
-  }
-
-  focus(): void {
-    this.alive("focus");
-    if (!this.focusable) return;
-    this.host.focusWindow(this);
-    this.queue(async ({ page }) => {
-      await page.bringToFront();
-    });
-  }
-  blur(): void {
-    this.alive("blur");
-    if (this.focused) this.setFocused(false);
-  }
-  isFocused(): boolean {
-    this.alive("isFocused");
-    return this.focused;
-  }
-  setFocusable(focusable: boolean): void {
-    this.alive("setFocusable");
-    this.focusable = focusable;
-  }
-  isFocusable(): boolean {
-    this.alive("isFocusable");
-    return this.focusable;
-  }
-  setAlwaysOnTop(flag: boolean, level?: ShellTopLevel): void {
-    this.alive("setAlwaysOnTop");
-    this.onTop = flag;
-    this.topLevel = flag ? (level ?? null) : null;
-  }
-  isAlwaysOnTop(): boolean {
-    this.alive("isAlwaysOnTop");
-    return this.onTop;
-  }
-  setOpacity(opacity: number): void {
-    this.alive("setOpacity");
-    this.opacity = Math.min(1, Math.max(0, opacity));
-  }
-  getOpacity(): number {
-    this.alive("getOpacity");
-    return this.opacity;
-  }
-  setBackgroundColor(color: string): void {
-    this.alive("setBackgroundColor");
-    this.backgroundColor = color;
-  }
-  setIcon(icon: ShellImage): void {
-    this.alive("setIcon");
-    this.icon = icon;
-  }
-  removeMenu(): void {
-    this.alive("removeMenu");
-    this.menuRemoved = true;
-  }
   getNativeWindowHandle(): Uint8Array {
     this.alive("getNativeWindowHandle");
     // No native window of our own: an 8-byte handle that names no real window.
@@ -436,22 +232,7 @@ export class BrowserHostWindow implements ShellWindow {
     new DataView(bytes.buffer).setBigUint64(0, BigInt(this.id), true);
     return bytes;
   }
-  on(event: ShellWindowEvent, listener: () => void): Detach {
-    this.alive(`on ${event}`);
-    let set = this.events.get(event);
-    if (!set) {
-      set = new Listeners<[]>();
-      this.events.set(event, set);
-    }
-    return set.add(listener);
-  }
 
-  /** @internal */
-  setFocused(value: boolean): void {
-    if (this.focused === value) return;
-    this.focused = value;
-    this.fire(value ? "focus" : "blur");
-  }
   /** @internal The host's theme changed. */
   applyColorScheme(dark: boolean): void {
     this.queue(async ({ page }) => {
@@ -459,10 +240,20 @@ export class BrowserHostWindow implements ShellWindow {
     });
   }
 
-  private applyBounds(next: ShellRect): void {
-    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
-    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
-    this.bounds = next;
+  protected takeFocus(): void {
+    this.host.focusWindow(this);
+    this.queue(async ({ page }) => {
+      await page.bringToFront();
+    });
+  }
+  protected released(): void {
+    this.started.then(
+      ({ context }) => context.close().catch(() => {}),
+      () => {},
+    );
+    this.host.windowGone(this);
+  }
+  protected override placed(next: ShellRect, moved: boolean, resized: boolean): void {
     if (resized) {
       this.queue(async ({ page }) => {
         // The viewport is the HUD's size exactly, even where the OS window around it is wider.
@@ -478,8 +269,23 @@ export class BrowserHostWindow implements ShellWindow {
         });
       });
     }
-    if (moved) this.fire("move");
-    if (resized) this.fire("resize");
+  }
+  protected override stateChanged(change: WindowStateChange): void {
+    switch (change) {
+      case "shown":
+        // Showing puts Chromium's window back to normal, which un-minimizes it too.
+        this.minimized = false;
+        this.windowState("normal");
+        break;
+      case "restored":
+        this.windowState("normal");
+        break;
+      // Chromium cannot hide a window; minimized is the nearest it has.
+      case "hidden":
+      case "minimized":
+        this.windowState("minimized");
+        break;
+    }
   }
   private windowState(state: "normal" | "minimized"): void {
     if (this.host.headless) return;
@@ -494,13 +300,6 @@ export class BrowserHostWindow implements ShellWindow {
         });
       }
     });
-  }
-  private fire(event: ShellWindowEvent, evenWhenDestroyed = false): void {
-    if (this.destroyed && !evenWhenDestroyed) return;
-    this.events.get(event)?.emit();
-  }
-  private alive(what: string): void {
-    if (this.destroyed) throw new ShellDestroyedError(`window ${this.id} (${what})`);
   }
 }
 
