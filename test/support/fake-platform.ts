@@ -2,12 +2,13 @@
 // shell enforces (whole-number bounds, size limits, no calls after destroy, focus only when
 // focusable, showing without activation never focuses) so that a component breaking them fails
 // here first, and it records every call in one log.
-import { checkSize, displayMatching, ShellDestroyedError } from "../../src/main/platform/checks";
+import { checkSize, ShellDestroyedError } from "../../src/main/platform/checks";
 import { Listeners } from "../../src/main/platform/listeners";
+import { ScreenModel } from "../../src/main/platform/screen-model";
+import { ThemeModel } from "../../src/main/platform/theme-model";
 import type {
   Detach,
   ShellDisplay,
-  ShellDisplayChange,
   ShellFrame,
   ShellGlobalShortcuts,
   ShellImage,
@@ -19,13 +20,9 @@ import type {
   ShellMenuItem,
   ShellPage,
   ShellPlatform,
-  ShellPoint,
   ShellRect,
-  ShellScreen,
   ShellSize,
   ShellTextEncryption,
-  ShellTheme,
-  ShellThemeSource,
   ShellTray,
   ShellUpdateClient,
   ShellUpdateInfo,
@@ -234,64 +231,18 @@ export function fakeDisplay(
   };
 }
 
-export class FakeScreen implements ShellScreen {
-  displays: ShellDisplay[] = [
-    fakeDisplay(1, { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1040 }),
-  ];
-  primaryId = 1;
-  cursor: ShellPoint = { x: 0, y: 0 };
-  private readonly changes = new Listeners<[ShellDisplayChange]>();
-
-  getPrimaryDisplay(): ShellDisplay {
-    return structuredClone(this.displays.find((d) => d.id === this.primaryId) ?? this.displays[0]!);
-  }
-  getAllDisplays(): ShellDisplay[] {
-    return structuredClone(this.displays);
-  }
-  getDisplayMatching(rect: ShellRect): ShellDisplay {
-    return structuredClone(displayMatching(this.displays, rect, this.getPrimaryDisplay()));
-  }
-  getCursorScreenPoint(): ShellPoint {
-    return { ...this.cursor };
-  }
-  onDisplaysChanged(listener: (change: ShellDisplayChange) => void): Detach {
-    return this.changes.add(listener);
-  }
-  /** Test control: replace the displays and report the change. */
-  setDisplays(displays: ShellDisplay[], change: ShellDisplayChange, primaryId = displays[0]?.id ?? 1): void {
-    this.displays = structuredClone(displays);
-    this.primaryId = primaryId;
-    this.changes.emit(change);
+export class FakeScreen extends ScreenModel {
+  constructor() {
+    super([
+      fakeDisplay(1, { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1040 }),
+    ]);
   }
   listenerCount(): number {
     return this.changes.size;
   }
 }
 
-export class FakeTheme implements ShellTheme {
-  osDark = false;
-  source: ShellThemeSource = "system";
-  private readonly updated = new Listeners<[]>();
-  shouldUseDarkColors(): boolean {
-    return this.source === "system" ? this.osDark : this.source === "dark";
-  }
-  getThemeSource(): ShellThemeSource {
-    return this.source;
-  }
-  setThemeSource(source: ShellThemeSource): void {
-    const before = this.shouldUseDarkColors();
-    this.source = source;
-    if (this.shouldUseDarkColors() !== before) this.updated.emit();
-  }
-  onUpdated(listener: () => void): Detach {
-    return this.updated.add(listener);
-  }
-  /** Test control: the operating system switches its dark mode. */
-  setOsDark(dark: boolean): void {
-    const before = this.shouldUseDarkColors();
-    this.osDark = dark;
-    if (this.shouldUseDarkColors() !== before) this.updated.emit();
-  }
+export class FakeTheme extends ThemeModel {
   listenerCount(): number {
     return this.updated.size;
   }

@@ -9,8 +9,9 @@ import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import type { Browser } from "playwright-core";
 import { type LogFn, noLog } from "../../common/log";
-import { displayMatching } from "../checks";
 import { Listeners } from "../listeners";
+import { ScreenModel } from "../screen-model";
+import { ThemeModel } from "../theme-model";
 import type {
   Detach,
   ShellApp,
@@ -23,10 +24,6 @@ import type {
   ShellMenuItem,
   ShellPlatform,
   ShellPoint,
-  ShellRect,
-  ShellScreen,
-  ShellTheme,
-  ShellThemeSource,
   ShellTray,
   ShellUpdateClient,
   ShellVersions,
@@ -191,66 +188,6 @@ class HostApp implements ShellApp {
   }
 }
 
-class HostScreen implements ShellScreen {
-  displays: ShellDisplay[];
-  primaryId: number;
-  cursor: ShellPoint = { x: 0, y: 0 };
-  readonly changes = new Listeners<[ShellDisplayChange]>();
-  constructor(displays: ShellDisplay[]) {
-    this.displays = structuredClone(displays);
-    this.primaryId = displays[0]?.id ?? 1;
-  }
-  getPrimaryDisplay(): ShellDisplay {
-    return structuredClone(this.displays.find((d) => d.id === this.primaryId) ?? this.displays[0]!);
-  }
-  getAllDisplays(): ShellDisplay[] {
-    return structuredClone(this.displays);
-  }
-  getDisplayMatching(rect: ShellRect): ShellDisplay {
-    return structuredClone(displayMatching(this.displays, rect, this.getPrimaryDisplay()));
-  }
-  getCursorScreenPoint(): ShellPoint {
-    return { ...this.cursor };
-  }
-  onDisplaysChanged(listener: (change: ShellDisplayChange) => void): Detach {
-    return this.changes.add(listener);
-  }
-}
-
-class HostTheme implements ShellTheme {
-  osDark = false;
-  source: ShellThemeSource = "system";
-  readonly updated = new Listeners<[]>();
-  constructor(private readonly onChange: (dark: boolean) => void) {}
-  shouldUseDarkColors(): boolean {
-    return this.source === "system" ? this.osDark : this.source === "dark";
-  }
-  getThemeSource(): ShellThemeSource {
-    return this.source;
-  }
-  setThemeSource(source: ShellThemeSource): void {
-    this.change(() => {
-      this.source = source;
-    });
-  }
-  onUpdated(listener: () => void): Detach {
-    return this.updated.add(listener);
-  }
-  setOsDark(dark: boolean): void {
-    this.change(() => {
-      this.osDark = dark;
-    });
-  }
-  private change(apply: () => void): void {
-    const before = this.shouldUseDarkColors();
-    apply();
-    const after = this.shouldUseDarkColors();
-    if (after === before) return;
-    this.onChange(after);
-    this.updated.emit();
-  }
-}
-
 class HostShortcuts implements ShellGlobalShortcuts {
   readonly registered = new Map<string, () => void>();
   readonly refused = new Set<string>();
@@ -309,8 +246,8 @@ function onPath(command: string, env: NodeJS.ProcessEnv): string | null {
 
 export class BrowserHost implements ShellPlatform, WindowHost {
   readonly app: HostApp;
-  readonly screen: HostScreen;
-  readonly theme: HostTheme;
+  readonly screen: ScreenModel;
+  readonly theme: ThemeModel;
   readonly globalShortcuts = new HostShortcuts();
   readonly images = browserImages;
   readonly encryption: FileTextEncryption;
@@ -341,8 +278,8 @@ export class BrowserHost implements ShellPlatform, WindowHost {
     this.headless = options.headless ?? !this.env.DISPLAY;
     this.log = options.log ?? noLog;
     this.app = new HostApp(this, options);
-    this.screen = new HostScreen(options.displays ?? [DEFAULT_DISPLAY]);
-    this.theme = new HostTheme((dark) => {
+    this.screen = new ScreenModel(options.displays ?? [DEFAULT_DISPLAY]);
+    this.theme = new ThemeModel((dark) => {
       for (const w of this.windowList) if (!w.isDestroyed()) w.applyColorScheme(dark);
     });
     this.encryption = new FileTextEncryption({ folder: () => this.app.getPath("userData") });
@@ -467,11 +404,7 @@ export class BrowserHost implements ShellPlatform, WindowHost {
         item.click?.();
       },
       doubleClickTray: () => trayOrThrow().doubleClicks.emit(),
-      setDisplays: (displays, change, primaryId) => {
-        this.screen.displays = structuredClone(displays);
-        this.screen.primaryId = primaryId ?? displays[0]?.id ?? 1;
-        this.screen.changes.emit(change);
-      },
+      setDisplays: (displays, change, primaryId) => this.screen.setDisplays(displays, change, primaryId),
       setCursor: (point) => {
         this.screen.cursor = { ...point };
       },
