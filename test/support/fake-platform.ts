@@ -5,12 +5,12 @@
 import { checkSize, ShellDestroyedError } from "../../src/main/platform/checks";
 import { Listeners } from "../../src/main/platform/listeners";
 import { ScreenModel } from "../../src/main/platform/screen-model";
+import { ShortcutTable } from "../../src/main/platform/shortcut-table";
 import { ThemeModel } from "../../src/main/platform/theme-model";
 import type {
   Detach,
   ShellDisplay,
   ShellFrame,
-  ShellGlobalShortcuts,
   ShellImage,
   ShellImages,
   ShellIpc,
@@ -280,39 +280,17 @@ export class FakeIpc implements ShellIpc {
   }
 }
 
-export class FakeGlobalShortcuts implements ShellGlobalShortcuts {
-  private readonly registered = new Map<string, () => void>();
-  /** Chords another application holds: registering them answers false. */
-  readonly refused = new Set<string>();
+export class FakeGlobalShortcuts extends ShortcutTable {
   /** Chords whose registration throws. */
   readonly throwing = new Set<string>();
-  constructor(private readonly calls: string[]) {}
-  register(accelerator: string, callback: () => void): boolean {
-    this.calls.push(`globalShortcut.register ${accelerator}`);
+  constructor(private readonly calls: string[]) {
+    super();
+  }
+  protected override record(call: string): void {
+    this.calls.push(`globalShortcut.${call}`);
+  }
+  protected override registering(accelerator: string): void {
     if (this.throwing.has(accelerator)) throw new Error(`cannot register ${accelerator}`);
-    if (this.refused.has(accelerator) || this.registered.has(accelerator)) return false;
-    this.registered.set(accelerator, callback);
-    return true;
-  }
-  isRegistered(accelerator: string): boolean {
-    return this.registered.has(accelerator);
-  }
-  unregister(accelerator: string): void {
-    this.calls.push(`globalShortcut.unregister ${accelerator}`);
-    this.registered.delete(accelerator);
-  }
-  unregisterAll(): void {
-    this.calls.push("globalShortcut.unregisterAll");
-    this.registered.clear();
-  }
-  /** Test control: the learner presses the chord anywhere on the desktop. False when unbound. */
-  press(accelerator: string): boolean {
-    const callback = this.registered.get(accelerator);
-    callback?.();
-    return callback !== undefined;
-  }
-  accelerators(): string[] {
-    return [...this.registered.keys()];
   }
 }
 

@@ -11,13 +11,13 @@ import type { Browser } from "playwright-core";
 import { type LogFn, noLog } from "../../common/log";
 import { Listeners } from "../listeners";
 import { ScreenModel } from "../screen-model";
+import { ShortcutTable } from "../shortcut-table";
 import { ThemeModel } from "../theme-model";
 import type {
   Detach,
   ShellApp,
   ShellDisplay,
   ShellDisplayChange,
-  ShellGlobalShortcuts,
   ShellImage,
   ShellIpcHandler,
   ShellIpcRequest,
@@ -188,25 +188,6 @@ class HostApp implements ShellApp {
   }
 }
 
-class HostShortcuts implements ShellGlobalShortcuts {
-  readonly registered = new Map<string, () => void>();
-  readonly refused = new Set<string>();
-  register(accelerator: string, callback: () => void): boolean {
-    if (this.refused.has(accelerator) || this.registered.has(accelerator)) return false;
-    this.registered.set(accelerator, callback);
-    return true;
-  }
-  isRegistered(accelerator: string): boolean {
-    return this.registered.has(accelerator);
-  }
-  unregister(accelerator: string): void {
-    this.registered.delete(accelerator);
-  }
-  unregisterAll(): void {
-    this.registered.clear();
-  }
-}
-
 class HostTray implements ShellTray {
   tooltip = "";
   menu: readonly ShellMenuItem[] = [];
@@ -248,7 +229,7 @@ export class BrowserHost implements ShellPlatform, WindowHost {
   readonly app: HostApp;
   readonly screen: ScreenModel;
   readonly theme: ThemeModel;
-  readonly globalShortcuts = new HostShortcuts();
+  readonly globalShortcuts = new ShortcutTable();
   readonly images = browserImages;
   readonly encryption: FileTextEncryption;
   readonly ipc = {
@@ -380,15 +361,11 @@ export class BrowserHost implements ShellPlatform, WindowHost {
       return this.trayObject;
     };
     return {
-      pressShortcut: (accelerator) => {
-        const callback = this.globalShortcuts.registered.get(accelerator);
-        callback?.();
-        return callback !== undefined;
-      },
+      pressShortcut: (accelerator) => this.globalShortcuts.press(accelerator),
       refuseShortcut: (accelerator) => {
         this.globalShortcuts.refused.add(accelerator);
       },
-      registeredShortcuts: () => [...this.globalShortcuts.registered.keys()],
+      registeredShortcuts: () => this.globalShortcuts.accelerators(),
       tray: () => {
         const tray = this.trayObject;
         if (!tray || tray.destroyed) return null;
