@@ -7,6 +7,7 @@ import {
   EMIT_FUNCTION,
   INPUT_BINDING,
   INVOKE_BINDING,
+  remoteFailure,
 } from "./browser-protocol";
 import { buildBridge } from "./build-bridge";
 import { UNTRUSTED_TEST_ARGUMENT } from "./channels";
@@ -32,7 +33,10 @@ Object.defineProperty(globalThis, EMIT_FUNCTION, {
 
 const bridge = buildBridge(
   {
-    invoke: (channel, ...payload) => invoke(channel, payload.length > 0, payload[0]),
+    invoke: (channel, ...payload) =>
+      invoke(channel, payload.length > 0, payload[0]).catch((error: unknown) => {
+        throw new Error(remoteFailure(channel, error));
+      }),
     on(channel, listener) {
       let set = listeners.get(channel);
       if (!set) {

@@ -15,3 +15,14 @@ export interface BrowserInputReport {
   shift?: boolean;
   meta?: boolean;
 }
+
+/** A refused request reads on the page exactly as Electron words it, so page code sees one form. */
+export function remoteFailure(channel: string, error: unknown): string {
+  const message =
+    typeof error === "object" &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === "string"
+      ? (error as { message: string }).message
+      : String(error);
+  return `Error invoking remote method '${channel}': Error: ${message}`;
+}

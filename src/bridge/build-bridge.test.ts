@@ -87,4 +87,24 @@ describe("bridge builder", () => {
     for (const row of [...REQUESTS, ...EVENTS]) expect(typeof at(row.member)).toBe("function");
     expect(new Set(REQUESTS.map((r) => r.channel)).size).toBe(REQUESTS.length);
   });
+
+  it("holds a deep link only while nobody listens, and keeps it for a subscriber that stays", async () => {
+    const { transport, emit } = recordingTransport();
+    const bridge = buildBridge(transport, { isUntrustedTestWindow: false });
+    const first: unknown[] = [];
+    const off = bridge.onBlueprintOpenRequested((r) => first.push(r));
+    emit("blueprint:open-requested", { id: "bp_seen" });
+    off();
+    emit("blueprint:open-requested", { id: "bp_waiting" });
+    // Unsubscribed before the held link reached it: the link stays for the next one.
+    const gone: unknown[] = [];
+    bridge.onBlueprintOpenRequested((r) => gone.push(r))();
+    await Promise.resolve();
+    const next: unknown[] = [];
+    bridge.onBlueprintOpenRequested((r) => next.push(r));
+    await Promise.resolve();
+    expect(first).toEqual([{ id: "bp_seen" }]);
+    expect(gone).toEqual([]);
+    expect(next).toEqual([{ id: "bp_waiting" }]);
+  });
 });

@@ -45,14 +45,33 @@ export function buildBridge(
     place(bridge, row.member, (...args: unknown[]) => transport.invoke(row.channel, ...payloadOf(row, args)));
   }
   for (const row of tables.events) {
+    const subscribers = new Set<(payload: unknown) => void>();
+    // Held: the last payload that arrived while nobody listened, for the next subscriber.
+    let held: { payload: unknown } | null = null;
+    if (row.holdUntilSubscribed) {
+      transport.on(row.channel, (payload) => {
+        if (subscribers.size === 0) held = { payload };
+      });
+    }
     place(bridge, row.member, (callback: (payload?: unknown) => void) => {
       // A fresh listener per subscription, so unsubscribing removes exactly this one.
       const listener = row.withPayload ? (payload: unknown) => callback(payload) : () => callback();
       let attached = true;
+      subscribers.add(listener);
       transport.on(row.channel, listener);
+      if (held !== null) {
+        const { payload } = held;
+        held = null;
+        // After the subscribe call has returned, as a real event would arrive.
+        queueMicrotask(() => {
+          if (attached) listener(payload);
+          else if (subscribers.size === 0 && held === null) held = { payload };
+        });
+      }
       return () => {
         if (!attached) return;
         attached = false;
+        subscribers.delete(listener);
         transport.off(row.channel, listener);
       };
     });

@@ -14,14 +14,15 @@ import {
   isThemePreference,
   type ThemePreference,
 } from "../../shared/content-rules";
+import { OPACITY_MAX, OPACITY_MIN } from "../../shared/window-limits";
 import { type AtomicWriteFs, writeFileAtomic } from "../common/atomic-write";
 import type { LogFn } from "../common/log";
 import { isRect, isSize, type Rect, type Size } from "./geometry";
 
+export { OPACITY_MAX, OPACITY_MIN };
+
 export const PREFERENCES_VERSION = 1;
 export const PREFERENCES_FILE_NAME = "hud-preferences.json";
-export const OPACITY_MIN = 0.35;
-export const OPACITY_MAX = 1;
 export const OPACITY_DEFAULT = 1;
 
 export interface HudPreferences {

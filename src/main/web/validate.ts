@@ -84,3 +84,12 @@ export function isWellFormedUtf16(text: string): boolean {
 export function isOneOf<T extends string>(value: unknown, allowed: readonly T[]): value is T {
   return typeof value === "string" && (allowed as readonly string[]).includes(value);
 }
+
+/** True when the text holds a character below code 32 or the delete character (127). */
+export function hasControlChars(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 32 || unit === 127) return true;
+  }
+  return false;
+}

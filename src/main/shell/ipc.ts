@@ -1,0 +1,195 @@
+// The main-process side of the page bridge. Every request channel of the table gets one handler
+// through one wrapper that checks who sent the request and what it carries, runs the handler and
+// redacts the answer. The registration also forwards the HUD window's state and the page-visible
+// log records to the page, and returns the function that undoes all of it.
+import { REQUESTS, type RequestChannel, type RequestRow } from "../../bridge/channels";
+import type { ConnectionSnapshot, DesktopApiCompatSnapshot } from "../../shared/web-records";
+import type { Detach, ShellIpc, ShellIpcRequest, ShellPage, ShellPlatform } from "../platform/types";
+import type { DiagnosticsEntry, LogOptions } from "./diagnostics";
+import { redactForRenderer } from "./diagnostics";
+import type { HudInfo } from "./info";
+import { type HudRequestHandlers, hudRequestHandlers } from "./ipc-handlers";
+import type {
+  AuthPort,
+  HudContentClients,
+  HudWindowPort,
+  InteractionControllerPort,
+  MembershipPort,
+  PreferencesPort,
+  ProgressPort,
+  ShortcutRegistryPort,
+} from "./ipc-ports";
+
+export const ENTER_TYPING_WINDOW_MS = 300;
+export const UNTRUSTED_SENDER = "untrusted sender";
+export const INVALID_PAYLOAD = "invalid payload";
+
+/** The diagnostics log as the registration uses it. */
+export interface IpcDiagnostics {
+  log(event: string, data?: Record<string, unknown> | null, options?: LogOptions): unknown;
+  attach(sink: (entry: DiagnosticsEntry) => void): () => void;
+}
+
+export interface HudIpcDeps {
+  /** The shell's request registry and its door to the system browser. */
+  platform: Pick<ShellPlatform, "ipc" | "openExternal">;
+  hud: HudWindowPort;
+  controller: InteractionControllerPort;
+  prefs: PreferencesPort;
+  registry: ShortcutRegistryPort;
+  diagnostics: IpcDiagnostics;
+  webOrigin: string;
+  /** Origin of the development page server, or null. */
+  devRendererOrigin: string | null;
+  info: () => HudInfo;
+  auth: AuthPort;
+  progress: ProgressPort;
+  membership: MembershipPort;
+  content: HudContentClients;
+  /** Null while no health monitor exists. */
+  connectionStatus: (() => ConnectionSnapshot) | null;
+  refreshConnection: () => void;
+  desktopApiCompatStatus: () => DesktopApiCompatSnapshot;
+  refreshDesktopApiCompat: () => void;
+  minimizeHud: () => void;
+  restoreHud: () => void;
+  requestQuit: (reason: string) => void;
+  /** Clock of the typing-entry limiter (milliseconds). */
+  now?: () => number;
+}
+
+/** Allows one call per key per window, counted from the last allowed call. */
+export class RateLimiter {
+  private readonly last = new Map<string, number>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  allow(key: string): boolean {
+    const t = this.now();
+    const p = this.last.get(key);
+    if (p !== undefined && t - p < this.windowMs) return false;
+    this.last.set(key, t);
+    return true;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    // Schemes without a host (file:, data:, about:) have the opaque origin "null".
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Only the HUD page's own top frame is trusted: loaded from a local file, or from the
+ * development page server when one is configured. The page object is compared by identity, so
+ * another window's page fails even when it shows the same file.
+ */
+export function isTrustedSender(
+  request: ShellIpcRequest,
+  contents: ShellPage,
+  devRendererOrigin: string | null,
+): boolean {
+  if (request.sender !== contents) return false;
+  const frame = request.frame;
+  if (!frame?.isTopFrame) return false;
+  if (frame.url.startsWith("file:")) return true;
+  if (devRendererOrigin) {
+    // The exact origin: a text prefix would also admit "http://localhost:5173.evil.example".
+    const allowed = originOf(devRendererOrigin);
+    return allowed !== null && originOf(frame.url) === allowed;
+  }
+  return false;
+}
+
+/** The kind of payload a refused request carried, for the log. */
+export function payloadType(payload: unknown): string {
+  if (payload === undefined) return "none";
+  if (payload === null || typeof payload === "object") return "object";
+  return typeof payload;
+}
+
+export type OutboundSend = (channel: string, payload: unknown) => void;
+
+function senderTo(page: () => ShellPage): OutboundSend {
+  return (channel, payload) => {
+    const target = page();
+    if (target.isDestroyed()) return;
+    target.send(channel, redactForRenderer(payload));
+  };
+}
+
+/** The outbound sender for the other components: always the HUD window's current page. */
+export function makeSender(hud: Pick<HudWindowPort, "window">): OutboundSend {
+  return senderTo(() => hud.window.page);
+}
+
+export interface HudIpcRegistration {
+  detach: Detach;
+  /** The channels registered, in registration order. */
+  readonly channels: readonly RequestChannel[];
+}
+
+export function registerHudIpc(deps: HudIpcDeps): Detach {
+  return registerHudIpcWithChannels(deps).detach;
+}
+
+export function registerHudIpcWithChannels(deps: HudIpcDeps): HudIpcRegistration {
+  const { diagnostics } = deps;
+  const log = (event: string, data?: Record<string, unknown>) => diagnostics.log(event, data);
+  const contents = deps.hud.window.page;
+  const send = senderTo(() => contents);
+  const limiter = new RateLimiter(ENTER_TYPING_WINDOW_MS, deps.now);
+  const handlers: HudRequestHandlers = hudRequestHandlers(deps, { log, send, limiter });
+
+  const channels: RequestChannel[] = [];
+  const detachers: Detach[] = [];
+  const handle = (ipc: ShellIpc, row: RequestRow & { channel: RequestChannel }) => {
+    const fn = handlers[row.channel] as (payload: unknown) => unknown;
+    detachers.push(
+      ipc.handle(row.channel, async (request, payload) => {
+        if (!isTrustedSender(request, contents, deps.devRendererOrigin)) {
+          log("ipc.rejected", {
+            channel: row.channel,
+            reason: "untrusted-sender",
+            senderId: request.senderId,
+          });
+          throw new Error(UNTRUSTED_SENDER);
+        }
+        if (!row.guard(payload)) {
+          log("ipc.rejected", {
+            channel: row.channel,
+            reason: "invalid-payload",
+            payloadType: payloadType(payload),
+          });
+          throw new Error(INVALID_PAYLOAD);
+        }
+        const result = await fn(payload);
+        return row.redact ? redactForRenderer(result) : result;
+      }),
+    );
+    channels.push(row.channel);
+  };
+  for (const row of REQUESTS) handle(deps.platform.ipc, row);
+
+  const stopState = deps.hud.onState((state) => send("window:state", state));
+  const stopLog = diagnostics.attach((entry) => send("hud:log", entry));
+
+  let detached = false;
+  return {
+    channels,
+    detach: () => {
+      if (detached) return;
+      detached = true;
+      stopState();
+      stopLog();
+      for (const detach of detachers) detach();
+    },
+  };
+}
