@@ -5,6 +5,7 @@
 import { REQUESTS, type RequestChannel, type RequestRow } from "../../bridge/channels";
 import type { ConnectionSnapshot, DesktopApiCompatSnapshot } from "../../shared/web-records";
 import type { Detach, ShellIpc, ShellIpcRequest, ShellPage, ShellPlatform } from "../platform/types";
+import type { OutboundSend } from "../web/connection-reactions";
 import type { DiagnosticsEntry, LogOptions } from "./diagnostics";
 import { redactForRenderer } from "./diagnostics";
 import type { HudInfo } from "./info";
@@ -115,7 +116,7 @@ export function payloadType(payload: unknown): string {
   return typeof payload;
 }
 
-export type OutboundSend = (channel: string, payload: unknown) => void;
+export type { OutboundSend };
 
 function senderTo(page: () => ShellPage): OutboundSend {
   return (channel, payload) => {
