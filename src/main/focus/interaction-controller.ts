@@ -2,7 +2,14 @@
 // and three timers; the DAW detector of the platform; the foreground observations taken for the
 // focus check and the recovery poll; and the window's blur and keyboard notifications. The machine
 // decides, this class only carries its decisions out and reports them.
-import type { EnterReason, ExitReason, ModeHint, ModeTransitionReason } from "../../shared/interaction-mode";
+import type {
+  EnterReason,
+  ExitReason,
+  InteractionModeKind,
+  ModeChange,
+  ModeHint,
+  RecoveryState,
+} from "../../shared/interaction-mode";
 import { NO_HINT } from "../../shared/interaction-mode";
 import type { LogFn } from "../common/log";
 import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
@@ -164,7 +171,7 @@ export class InteractionController {
     );
 
     this.machine.onChange(({ mode, previous, reason }) => {
-      const payload: { mode: typeof mode; reason: ModeTransitionReason; windowFocused: boolean } = {
+      const payload: ModeChange = {
         mode,
         reason,
         windowFocused: this.windowFocused(),
@@ -211,11 +218,11 @@ export class InteractionController {
     this.detection.start?.();
   }
 
-  get mode() {
+  get mode(): InteractionModeKind {
     return this.machine.mode;
   }
 
-  get recovery() {
+  get recovery(): RecoveryState {
     return this.machine.recovery;
   }
 
