@@ -1,10 +1,16 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { FakePlatform, type FakeWindow, hudLikeWindowOptions } from "../../../test/support/fake-platform";
 import { ManualTimers, settle } from "../../../test/support/manual-timers";
 import type { LogData } from "../common/log";
 import type { ShellKeyboardInput } from "../platform/types";
+import { HudWindow } from "../shell/hud-window";
+import { PreferencesStore } from "../shell/preferences";
 import { DawDetector, type DawSnapshotReader, type ObservationConverter } from "./daw-detector";
 import { instanceKey, type RawDetection } from "./daw-snapshot";
+import { ShellOnlyAdapter } from "./foreground";
 import {
   type ControllerHudWindow,
   type ForegroundReading,
@@ -540,5 +546,97 @@ describe("choosing the DAW detection", () => {
     if (chosen) expect(chosen.stop).not.toHaveBeenCalled();
     f.ctl.dispose();
     if (chosen) expect(chosen.stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("over the real HUD window, the product reader and an unknown platform's detection", () => {
+  function realSetup() {
+    const dir = mkdtempSync(join(tmpdir(), "hud-controller-"));
+    const timers = new ManualTimers();
+    const shell = new FakePlatform();
+    shell.app.platform = "linux";
+    const events: { event: string; data?: LogData }[] = [];
+    const log = (event: string, data?: LogData) => events.push({ event, data });
+    const preferences = new PreferencesStore({
+      filePath: join(dir, "hud-preferences.json"),
+      platform: "linux",
+    });
+    const hud = new HudWindow({
+      platform: shell,
+      preferences,
+      log,
+      bridgeScriptPath: "/app/dist/main/preload.cjs",
+      forceFocusable: false,
+      rendererUrl: null,
+      rendererFile: "/app/dist/renderer/hud.html",
+      mainDir: "/app/dist/main",
+      cwd: dir,
+      existsSync: () => false,
+      timers,
+    });
+    const ctl = new InteractionController({
+      hud,
+      adapter: new ShellOnlyAdapter(),
+      log,
+      send: () => {},
+      timers,
+      now: () => timers.now,
+      platform: "freebsd",
+    });
+    const names = () => events.map((e) => e.event);
+    const cleanup = () => {
+      ctl.dispose();
+      rmSync(dir, { recursive: true, force: true });
+    };
+    return { hud, ctl, events, names, timers, win: hud.window as FakeWindow, cleanup };
+  }
+
+  it("never hints at the DAW, while the window's own focus still makes it passive-stuck", async () => {
+    const r = realSetup();
+    try {
+      r.ctl.requestTyping("text-field");
+      r.ctl.exit("escape");
+      await r.timers.advance(250);
+      const check = r.events.find((e) => e.event === "mode.focus-check")?.data;
+      expect(check).toMatchObject({
+        windowFocused: true,
+        focusable: false,
+        detector: "failed",
+        foreground: "unavailable",
+        detectionReason: "platform-unsupported",
+      });
+      expect(r.ctl.mode).toBe("passive-stuck");
+      expect(r.ctl.currentHint).toEqual({ kind: "click-live", reason: "hud-still-active" });
+
+      // The learner clicks into the DAW; the next check finds nothing and shows nothing.
+      r.win.osBlur();
+      await r.timers.advance(250);
+      expect(r.ctl.mode).toBe("passive");
+      expect(r.ctl.currentHint).toEqual({ kind: null, reason: null });
+      expect(r.timers.size).toBe(0);
+    } finally {
+      r.cleanup();
+    }
+  });
+
+  it("a blur during a drag cancels the drag session before typing ends", async () => {
+    const r = realSetup();
+    try {
+      r.hud.showPassive();
+      r.ctl.requestTyping("text-field");
+      expect(r.hud.moveBegin()).toBe(true);
+      r.win.osBlur();
+      await settle();
+      const names = r.names();
+      const cancelled = names.indexOf("window.session-cancelled");
+      expect(cancelled).toBeGreaterThan(-1);
+      expect(r.events[cancelled]!.data).toMatchObject({ reason: "window-blur", drag: true, resize: false });
+      const ended = r.events.findIndex((e) => e.event === "mode.changed" && e.data?.reason === "window-blur");
+      expect(ended).toBeGreaterThan(cancelled);
+      expect(names.indexOf("window.passive-applied", cancelled)).toBeGreaterThan(cancelled);
+      expect(r.hud.moveTo()).toBe(false);
+    } finally {
+      r.cleanup();
+    }
   });
 });

@@ -16,6 +16,7 @@ import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
 import type { Detach, ShellWindow } from "../platform/types";
 import { keyboardSummary } from "../shell/diagnostics";
 import type { DawSnapshotReader, DetectorReadInput } from "./daw-detector";
+import { platformDetection } from "./daw-platforms";
 import { type DawDetectionSnapshot, hostRecoveryFromSnapshot } from "./daw-snapshot";
 import type { ForegroundReading } from "./foreground";
 import { type FocusCheckToken, InteractionMode, type ModeObservation } from "./interaction-mode";
@@ -79,7 +80,8 @@ export interface InteractionControllerOptions {
   dawDetector?: DawSnapshotReader;
   /** Operating-system identifier choosing the detector; the running one when absent. */
   platform?: string;
-  detection: PlatformDetectionFactories;
+  /** How each platform's detection is built; the real probes when absent. */
+  detection?: PlatformDetectionFactories;
   timers?: Timers;
   now?: () => number;
   /** This process's id, so the detector can tell the HUD itself in front. */
@@ -213,9 +215,14 @@ export class InteractionController {
     this.detection = choosePlatformDetection(
       options.platform ?? process.platform,
       options.dawDetector,
-      options.detection,
+      options.detection ?? platformDetection(),
     );
-    this.detection.start?.();
+    try {
+      // The first reply of a long-lived probe is slow; starting it now hides that from the first check.
+      void Promise.resolve(this.detection.start?.()).catch(() => {});
+    } catch {
+      // A source that cannot start answers its reads as failures; the detector covers for that.
+    }
   }
 
   get mode(): InteractionModeKind {
