@@ -1,0 +1,218 @@
+// The bridge for real on the browser host: pages in Chromium call `hudShell`, the request handling
+// answers over the real web session and content clients against the stand-in service, and a
+// second window's requests meet the sender check.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build } from "esbuild";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoSeed } from "../../../test/support/content-stand-in";
+import { FakeController } from "../../../test/support/fake-hud";
+import { hudLikeWindowOptions } from "../../../test/support/fake-platform";
+import { MemorySessionStore } from "../../../test/support/session-fakes";
+import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
+import { REQUESTS } from "../../bridge/channels";
+import { ShortcutRegistry } from "../focus/shortcut-registry";
+import { BrowserHost } from "../platform/browser/host";
+import type { BrowserHostWindow } from "../platform/browser/window";
+import { HudAuthSession } from "../web/auth-session";
+import { HudLibraryMembershipSync } from "../web/membership-sync";
+import { HudProgressSync } from "../web/progress-sync";
+import { createShellState } from "./bootstrap";
+import { deriveSettings } from "./config";
+import { hudContentClients } from "./content-clients";
+import { HudDiagnostics } from "./diagnostics";
+import { HudWindow } from "./hud-window";
+import { buildHudInfo } from "./info";
+import { registerHudIpc } from "./ipc";
+import { PreferencesStore } from "./preferences";
+
+const root = resolve(import.meta.dirname, "../../..");
+let dir: string;
+let host: BrowserHost;
+let standIn: StandIn;
+let hud: HudWindow;
+let diagnostics: HudDiagnostics;
+let detach: () => void;
+
+type PageCall = { ok: true; value: unknown } | { ok: false; message: string };
+
+/** Runs one bridge call in the page's own script context and reports how it settled. */
+function inPage(win: BrowserHostWindow, call: string): Promise<PageCall> {
+  return win.page.executeJavaScript(
+    `(async () => { try { return { ok: true, value: await (${call}) }; }
+       catch (e) { return { ok: false, message: String(e && e.message) }; } })()`,
+  ) as Promise<PageCall>;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "hud-ipc-browser-"));
+  await build({
+    entryPoints: [join(root, "src/bridge/browser-bridge.ts")],
+    outfile: join(dir, "browser-bridge.js"),
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    logLevel: "warning",
+  });
+  writeFileSync(join(dir, "hud.html"), "<!doctype html><html><body><h1>HUD</h1></body></html>");
+  standIn = await startStandIn({ port: 0, seed: demoSeed });
+  host = new BrowserHost({
+    appPath: dir,
+    version: "0.0.0-test",
+    bridgeScriptPath: join(dir, "browser-bridge.js"),
+    headless: true,
+    useXdgOpen: false,
+    exitProcess: () => {},
+  });
+  await host.app.whenReady();
+
+  diagnostics = new HudDiagnostics({ directory: join(dir, "logs"), enabled: false });
+  const log = diagnostics.log;
+  const prefs = new PreferencesStore({ filePath: join(dir, "hud-preferences.json"), onEvent: log });
+  hud = new HudWindow({
+    platform: host,
+    preferences: prefs,
+    log,
+    bridgeScriptPath: join(dir, "browser-bridge.js"),
+    forceFocusable: false,
+    rendererUrl: null,
+    rendererFile: join(dir, "hud.html"),
+    mainDir: join(dir, "dist", "main"),
+    cwd: dir,
+  });
+  const auth = new HudAuthSession(standIn.origin, new MemorySessionStore(), fetch, 4000);
+  auth.restore();
+  const controller = new FakeController();
+  const registry = new ShortcutRegistry({
+    globalShortcut: host.globalShortcuts,
+    onFire: () => {},
+    onEvent: log,
+  });
+  const state = createShellState(deriveSettings({ env: {}, isPackaged: false, argv: [] }));
+  detach = registerHudIpc({
+    platform: host,
+    hud,
+    controller,
+    prefs,
+    registry,
+    diagnostics,
+    webOrigin: standIn.origin,
+    devRendererOrigin: null,
+    info: () =>
+      buildHudInfo({
+        app: host.app,
+        screen: host.screen,
+        arch: process.arch,
+        state,
+        diagnostics,
+        hud,
+        prefs,
+        registry,
+      }),
+    auth,
+    progress: new HudProgressSync(auth),
+    membership: new HudLibraryMembershipSync(auth),
+    content: hudContentClients,
+    connectionStatus: null,
+    refreshConnection: () => {},
+    desktopApiCompatStatus: () => ({ ...state.desktopApiCompat }),
+    refreshDesktopApiCompat: () => {},
+    minimizeHud: () => {},
+    restoreHud: () => {},
+    requestQuit: () => {},
+  });
+  await hud.load();
+}, 60_000);
+
+afterAll(async () => {
+  detach?.();
+  await host?.close();
+  await standIn?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the bridge on the browser host", () => {
+  it("signs in, lists the free catalogue and opens a Blueprint from the HUD page", async () => {
+    const win = hud.window as BrowserHostWindow;
+    await win.page.executeJavaScript(
+      `window.authEvents = []; window.hudShell.onAuthChanged((s) => window.authEvents.push(s));`,
+    );
+    const learner = demoSeed.users[0]!;
+    const signIn = await inPage(
+      win,
+      `window.hudShell.auth.signIn(${JSON.stringify(learner.email)}, ${JSON.stringify(learner.password)})`,
+    );
+    expect(signIn).toEqual({
+      ok: true,
+      value: { ok: true, state: { signedIn: true, publicLabel: "Demo L." } },
+    });
+    await win.settled();
+    expect(await win.page.executeJavaScript("window.authEvents")).toEqual([
+      { signedIn: true, publicLabel: "Demo L." },
+    ]);
+
+    const catalogue = (await inPage(win, "window.hudShell.blueprint.catalogue()")) as {
+      ok: true;
+      value: { ok: true; blueprints: { id: string; title: string }[] };
+    };
+    expect(catalogue.value.ok).toBe(true);
+    const first = catalogue.value.blueprints[0]!;
+    // Unredacted: the card keeps its title.
+    expect(first.title.length).toBeGreaterThan(0);
+
+    const opened = (await inPage(win, `window.hudShell.blueprint.open(${JSON.stringify(first.id)})`)) as {
+      ok: true;
+      value: { ok: boolean; blueprint?: { id: string; title: string; steps: unknown[] } };
+    };
+    expect(opened.value).toMatchObject({ ok: true, blueprint: { id: first.id, title: first.title } });
+    expect(opened.value.blueprint!.steps.length).toBeGreaterThan(0);
+    expect(standIn.log.map((r) => `${r.method} ${r.pathname}`)).toEqual(
+      expect.arrayContaining([
+        "POST /api/auth/sign-in/email",
+        "GET /api/blueprints",
+        `GET /api/blueprints/${first.id}`,
+      ]),
+    );
+  });
+
+  it("words a refused call as Electron does", async () => {
+    const win = hud.window as BrowserHostWindow;
+    expect(await inPage(win, "window.hudShell.prefs.setOpacity(0.2)")).toEqual({
+      ok: false,
+      message: "Error invoking remote method 'prefs:set-opacity': Error: invalid payload",
+    });
+  });
+
+  it("refuses every request of a second window showing the same page", async () => {
+    const other = host.createWindow(
+      hudLikeWindowOptions({
+        bounds: { x: 0, y: 0, width: 320, height: 200 },
+        minimumSize: { width: 0, height: 0 },
+        maximumSize: { width: 0, height: 0 },
+        page: {
+          bridgeScriptPath: join(dir, "browser-bridge.js"),
+          extraArguments: ["--hud-untrusted-test"],
+          spellcheck: false,
+        },
+      }),
+    ) as BrowserHostWindow;
+    await other.page.loadFile(join(dir, "hud.html"));
+    expect(await other.page.executeJavaScript("window.hudShell.isUntrustedTestWindow")).toBe(true);
+    const before = diagnostics.count("ipc.rejected");
+    const outcomes: PageCall[] = [];
+    for (const row of REQUESTS) {
+      const [group, name] = row.member.includes(".") ? row.member.split(".") : [null, row.member];
+      const target = group ? `window.hudShell.${group}.${name}` : `window.hudShell.${name}`;
+      outcomes.push(await inPage(other, `${target}()`));
+    }
+    expect(outcomes).toEqual(
+      REQUESTS.map((row) => ({
+        ok: false,
+        message: `Error invoking remote method '${row.channel}': Error: untrusted sender`,
+      })),
+    );
+    expect(diagnostics.count("ipc.rejected") - before).toBe(REQUESTS.length);
+    other.destroy();
+  });
+});
