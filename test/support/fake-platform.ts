@@ -114,6 +114,12 @@ export class FakePage extends PageModel implements ShellPage {
   pressMouse(): void {
     this.mouseDown.emit();
   }
+  /** The learner (or a crash recovery) reloads the page's document. */
+  reload(): void {
+    this.alive("reload");
+    this.log(`page${this.id}.reload`);
+    this.finishedLoads.emit();
+  }
   /** Events sent on one channel, payloads only. */
   sentOn(channel: string): unknown[] {
     return this.sent.filter((e) => e.channel === channel).map((e) => e.payload);
@@ -130,6 +136,7 @@ export class FakePage extends PageModel implements ShellPage {
     this.failNextLoad = null;
     if (failure !== null) return Promise.reject(new Error(failure));
     this.url = url;
+    this.finishedLoads.emit();
     return Promise.resolve();
   }
 }

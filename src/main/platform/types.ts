@@ -219,6 +219,8 @@ export interface ShellPage {
   preventNavigation(): void;
   onKeyboardInput(listener: (input: ShellKeyboardInput) => void): Detach;
   onMouseDown(listener: () => void): Detach;
+  /** The page's document finished loading: after every load, reloads included. */
+  onDidFinishLoad(listener: () => void): Detach;
 }
 
 // ---------------------------------------------------------------------------------------------

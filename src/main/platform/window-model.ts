@@ -269,13 +269,22 @@ export abstract class WindowModel implements Omit<ShellWindow, "page" | "getNati
  *  listeners; like its window, it refuses every call once destroyed. */
 export abstract class PageModel
   implements
-    Pick<ShellPage, "getURL" | "denyNewWindows" | "preventNavigation" | "onKeyboardInput" | "onMouseDown">
+    Pick<
+      ShellPage,
+      | "getURL"
+      | "denyNewWindows"
+      | "preventNavigation"
+      | "onKeyboardInput"
+      | "onMouseDown"
+      | "onDidFinishLoad"
+    >
 {
   url = "";
   newWindowsDenied = false;
   navigationPrevented = false;
   readonly keyboard = new Listeners<[ShellKeyboardInput]>();
   readonly mouseDown = new Listeners<[]>();
+  readonly finishedLoads = new Listeners<[]>();
 
   constructor(readonly id: number) {}
 
@@ -300,6 +309,10 @@ export abstract class PageModel
   onMouseDown(listener: () => void): Detach {
     this.alive("onMouseDown");
     return this.mouseDown.add(listener);
+  }
+  onDidFinishLoad(listener: () => void): Detach {
+    this.alive("onDidFinishLoad");
+    return this.finishedLoads.add(listener);
   }
   protected alive(what: string): void {
     if (this.isDestroyed()) throw new ShellDestroyedError(`page ${this.id} (${what})`);

@@ -205,6 +205,27 @@ describe("browser host windows", () => {
     expect(urls).toEqual(["brisel://blueprint/xyz"]);
   });
 
+  it("reports every finished load of a page, reloads included", async () => {
+    const win = host.createWindow(hudLikeWindowOptions());
+    let loads = 0;
+    win.page.onDidFinishLoad(() => {
+      loads += 1;
+    });
+    await win.page.loadFile(join(dir, "child.html"));
+    await until(
+      () => loads,
+      (n) => n === 1,
+      "the first load",
+    );
+    await win.page.executeJavaScript("location.reload()");
+    await until(
+      () => loads,
+      (n) => n === 2,
+      "the reload",
+    );
+    win.destroy();
+  });
+
   it("records URLs to open without running anything when xdg-open is off", async () => {
     await host.openExternal("https://brisel.example/library?q=secret");
     expect(host.control.openedUrls()).toContain("https://brisel.example/library?q=secret");

@@ -209,6 +209,10 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
       return blocked ? route.abort() : route.continue();
     });
     page.on("close", () => this.closedByUser());
+    // Chromium fires "load" for the first document and for every reload of the main frame.
+    page.on("load", () => {
+      if (!this.isDestroyed()) this.page.finishedLoads.emit();
+    });
     let cdp: CDPSession | null = null;
     let windowId: number | null = null;
     if (!this.host.headless) {

@@ -170,6 +170,19 @@ describe("electron adapter", () => {
     expect(contents.touched).toEqual([]);
   });
 
+  it("reports every finished load of the page's contents", () => {
+    const p = platform();
+    const win = p.createWindow(hudLikeWindowOptions());
+    const contents = stub.StubWindow.created[0]!.webContents;
+    const loads = vi.fn();
+    const detach = win.page.onDidFinishLoad(loads);
+    contents.emit("did-finish-load");
+    contents.emit("did-finish-load");
+    detach();
+    contents.emit("did-finish-load");
+    expect(loads).toHaveBeenCalledTimes(2);
+  });
+
   it("creates windows with the page locked down and no maximum where none is asked", () => {
     const p = platform();
     p.createWindow(hudLikeWindowOptions({ maximumSize: { width: 0, height: 0 }, focusable: false }));

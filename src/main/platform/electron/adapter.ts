@@ -145,6 +145,9 @@ class ElectronPage implements ShellPage {
       if (input.type === "mouseDown") listener();
     });
   }
+  onDidFinishLoad(listener: () => void): Detach {
+    return on(this.live("onDidFinishLoad"), "did-finish-load", () => listener());
+  }
 }
 
 class ElectronWindow implements ShellWindow {
