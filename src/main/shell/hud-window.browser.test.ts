@@ -1,45 +1,26 @@
 // The HUD window over the browser host: a real page in Chromium, shown without taking the
 // keyboard, moved and resized by a page-driven session against the host's cursor.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "esbuild";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestBrowserHost, type TestBrowserHost } from "../../../test/support/browser-host-fixture";
 import type { LogData } from "../common/log";
-import { BrowserHost } from "../platform/browser/host";
+import type { BrowserHost } from "../platform/browser/host";
 import type { BrowserHostWindow } from "../platform/browser/window";
 import { HudWindow } from "./hud-window";
 import { PreferencesStore } from "./preferences";
 
-const root = resolve(import.meta.dirname, "../../..");
+let fixture: TestBrowserHost;
 let dir: string;
 let host: BrowserHost;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "hud-window-browser-"));
-  await build({
-    entryPoints: [join(root, "src/bridge/browser-bridge.ts")],
-    outfile: join(dir, "browser-bridge.js"),
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    logLevel: "warning",
-  });
-  writeFileSync(join(dir, "hud.html"), "<!doctype html><html><body><h1>HUD</h1></body></html>");
-  host = new BrowserHost({
-    appPath: dir,
-    version: "0.0.0-test",
-    bridgeScriptPath: join(dir, "browser-bridge.js"),
-    headless: true,
-    useXdgOpen: false,
-    exitProcess: () => {},
-  });
+  fixture = await startTestBrowserHost("hud-window-browser-");
+  ({ dir, host } = fixture);
   await host.app.whenReady();
 }, 60_000);
 
 afterAll(async () => {
-  await host?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await fixture?.close();
 });
 
 describe("HUD window on the browser host", () => {

@@ -5,6 +5,7 @@
 import type { InteractionModeKind, ModeHint, RecoveryState } from "../../shared/interaction-mode";
 import type { ShortcutReport } from "../../shared/shortcut-report";
 import type { ConnectionSnapshot, DesktopApiCompatSnapshot } from "../../shared/web-records";
+import type { AdapterSummary } from "../focus/foreground";
 import type { ShellApp, ShellScreen, ShellSize, ShellVersions } from "../platform/types";
 import type { ShellState } from "./bootstrap";
 import type { ShellView } from "./config";
@@ -19,15 +20,6 @@ import type {
 import type { HudPreferences } from "./preferences";
 
 export const INFO_RECENT_MAX = 100;
-
-/** The foreground reader's self-description, merged into the platform record. */
-export interface AdapterSummary {
-  adapter: string;
-  probeAvailable: boolean;
-  running?: boolean;
-  error?: string | null;
-  staleReplies?: number;
-}
 
 export interface HudInfoPlatform {
   platform: string;

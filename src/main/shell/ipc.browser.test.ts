@@ -1,11 +1,9 @@
 // The bridge for real on the browser host: pages in Chromium call `hudShell`, the request handling
 // answers over the real web session and content clients against the stand-in service, and a
 // second window's requests meet the sender check.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "esbuild";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestBrowserHost, type TestBrowserHost } from "../../../test/support/browser-host-fixture";
 import { demoSeed } from "../../../test/support/content-stand-in";
 import { FakeController } from "../../../test/support/fake-hud";
 import { hudLikeWindowOptions } from "../../../test/support/fake-platform";
@@ -13,7 +11,7 @@ import { MemorySessionStore } from "../../../test/support/session-fakes";
 import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
 import { REQUESTS } from "../../bridge/channels";
 import { ShortcutRegistry } from "../focus/shortcut-registry";
-import { BrowserHost } from "../platform/browser/host";
+import type { BrowserHost } from "../platform/browser/host";
 import type { BrowserHostWindow } from "../platform/browser/window";
 import { HudAuthSession } from "../web/auth-session";
 import { HudLibraryMembershipSync } from "../web/membership-sync";
@@ -27,7 +25,7 @@ import { buildHudInfo } from "./info";
 import { registerHudIpc } from "./ipc";
 import { PreferencesStore } from "./preferences";
 
-const root = resolve(import.meta.dirname, "../../..");
+let fixture: TestBrowserHost;
 let dir: string;
 let host: BrowserHost;
 let standIn: StandIn;
@@ -46,25 +44,9 @@ function inPage(win: BrowserHostWindow, call: string): Promise<PageCall> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "hud-ipc-browser-"));
-  await build({
-    entryPoints: [join(root, "src/bridge/browser-bridge.ts")],
-    outfile: join(dir, "browser-bridge.js"),
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    logLevel: "warning",
-  });
-  writeFileSync(join(dir, "hud.html"), "<!doctype html><html><body><h1>HUD</h1></body></html>");
+  fixture = await startTestBrowserHost("hud-ipc-browser-");
+  ({ dir, host } = fixture);
   standIn = await startStandIn({ port: 0, seed: demoSeed });
-  host = new BrowserHost({
-    appPath: dir,
-    version: "0.0.0-test",
-    bridgeScriptPath: join(dir, "browser-bridge.js"),
-    headless: true,
-    useXdgOpen: false,
-    exitProcess: () => {},
-  });
   await host.app.whenReady();
 
   diagnostics = new HudDiagnostics({ directory: join(dir, "logs"), enabled: false });
@@ -74,10 +56,10 @@ beforeAll(async () => {
     platform: host,
     preferences: prefs,
     log,
-    bridgeScriptPath: join(dir, "browser-bridge.js"),
+    bridgeScriptPath: fixture.bridgeScriptPath,
     forceFocusable: false,
     rendererUrl: null,
-    rendererFile: join(dir, "hud.html"),
+    rendererFile: fixture.pageFile,
     mainDir: join(dir, "dist", "main"),
     cwd: dir,
   });
@@ -127,9 +109,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   detach?.();
-  await host?.close();
+  await fixture?.close();
   await standIn?.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe("the bridge on the browser host", () => {
@@ -191,13 +172,13 @@ describe("the bridge on the browser host", () => {
         minimumSize: { width: 0, height: 0 },
         maximumSize: { width: 0, height: 0 },
         page: {
-          bridgeScriptPath: join(dir, "browser-bridge.js"),
+          bridgeScriptPath: fixture.bridgeScriptPath,
           extraArguments: ["--hud-untrusted-test"],
           spellcheck: false,
         },
       }),
     ) as BrowserHostWindow;
-    await other.page.loadFile(join(dir, "hud.html"));
+    await other.page.loadFile(fixture.pageFile);
     expect(await other.page.executeJavaScript("window.hudShell.isUntrustedTestWindow")).toBe(true);
     const before = diagnostics.count("ipc.rejected");
     const outcomes: PageCall[] = [];
