@@ -2,23 +2,32 @@
 // Chromium page, for machines where the Electron binary cannot be had.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { startPlaceholder } from "./placeholder-start";
 import { BrowserHost } from "./platform/browser/host";
+import { launchHud } from "./shell/startup";
 
 const appPath = resolve(__dirname, "../..");
 const manifest = JSON.parse(readFileSync(join(appPath, "package.json"), "utf8")) as { version?: unknown };
-const log = (event: string, data?: Record<string, unknown>) =>
-  console.log(JSON.stringify({ event, ...data }));
+const writeTo = (stream: NodeJS.WriteStream) => (text: string) => {
+  stream.write(text);
+};
 
 const host = new BrowserHost({
   appPath,
   version: typeof manifest.version === "string" ? manifest.version : "0.0.0",
   bridgeScriptPath: join(__dirname, "browser-bridge.js"),
-  log,
+  log: (event, data) => process.stderr.write(`${JSON.stringify({ event, ...data })}\n`),
 });
-startPlaceholder(host, {
-  pageFile: join(appPath, "dist/renderer/hud.html"),
-  // The browser host puts its own bridge in place; the Electron preload is named for completeness.
-  bridgeScriptPath: join(__dirname, "preload.cjs"),
-  log,
-});
+
+launchHud(
+  {
+    platform: host,
+    env: process.env,
+    mainDir: __dirname,
+    cwd: process.cwd(),
+    pid: process.pid,
+    arch: process.arch,
+    writeStdout: writeTo(process.stdout),
+    writeStderr: writeTo(process.stderr),
+  },
+  { stdout: process.stdout, stderr: process.stderr },
+);

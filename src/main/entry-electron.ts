@@ -1,11 +1,21 @@
 // Composition root on Electron: the real shell, as users run it.
-import { join } from "node:path";
-import { startPlaceholder } from "./placeholder-start";
 import { createElectronPlatform } from "./platform/electron/adapter";
+import { launchHud } from "./shell/startup";
 
-const platform = createElectronPlatform();
-startPlaceholder(platform, {
-  pageFile: join(__dirname, "../renderer/hud.html"),
-  bridgeScriptPath: join(__dirname, "preload.cjs"),
-  log: (event, data) => console.log(JSON.stringify({ event, ...data })),
-});
+const writeTo = (stream: NodeJS.WriteStream) => (text: string) => {
+  stream.write(text);
+};
+
+launchHud(
+  {
+    platform: createElectronPlatform(),
+    env: process.env,
+    mainDir: __dirname,
+    cwd: process.cwd(),
+    pid: process.pid,
+    arch: process.arch,
+    writeStdout: writeTo(process.stdout),
+    writeStderr: writeTo(process.stderr),
+  },
+  { stdout: process.stdout, stderr: process.stderr },
+);

@@ -6,7 +6,8 @@ import { GEOMETRY, type Rect, type Size } from "./geometry";
 
 export interface GeometryDiagnosticsLike {
   intended: Rect;
-  actual: Rect;
+  /** Null once the native window is gone. */
+  actual: Rect | null;
   expandedSize: Size;
   collapsed: boolean;
 }
@@ -50,7 +51,7 @@ const sizeOf = (s: Size) => ({ width: s.width, height: s.height });
 
 /** True when the expanded window had to give up height because the work area is too short. */
 export function heightClampedByWorkArea(geometry: GeometryDiagnosticsLike | null, workArea: Rect): boolean {
-  if (!geometry || geometry.collapsed) return false;
+  if (!geometry || geometry.collapsed || !geometry.actual) return false;
   const height = geometry.actual.height;
   return height < GEOMETRY.expanded.height && height <= workArea.height - GEOMETRY.maxHeightInset + 1;
 }
@@ -77,7 +78,7 @@ export function buildSmokeSummary(input: SmokeSummaryInput): Record<string, unkn
       productMin: sizeOf(GEOMETRY.min),
       maxHeightInset: GEOMETRY.maxHeightInset,
       intended: g ? { ...g.intended } : null,
-      actual: g ? { ...g.actual } : null,
+      actual: g?.actual ? { ...g.actual } : null,
       expandedSize: g ? { ...g.expandedSize } : null,
       collapsed: g ? g.collapsed : null,
       display: {
