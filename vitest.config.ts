@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,tsx}"],
-    exclude: ["test/e2e/**", "node_modules/**", "dist/**"],
+    exclude: ["node_modules/**", "dist/**"],
     testTimeout: 20_000,
     hookTimeout: 30_000,
     pool: "forks",

@@ -1,0 +1,237 @@
+// The whole main process on the browser host, against the stand-in web service: the built page
+// in real Chromium, the bridge, the global shortcuts through the host's control, the tray's exit.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BrowserHost } from "../../src/main/platform/browser/host";
+import { launchHud } from "../../src/main/shell/startup";
+import { startStandIn } from "../../tools/web-stand-in/server";
+
+const root = resolve(import.meta.dirname, "../..");
+const dist = join(root, "dist");
+const demoSeed = join(root, "tools/web-stand-in/seed/demo.json");
+const demo = JSON.parse(readFileSync(demoSeed, "utf8")).users[0] as { email: string; password: string };
+
+const dirs: string[] = [];
+const scratch = (prefix: string) => {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  dirs.push(dir);
+  return dir;
+};
+
+async function until<T>(
+  read: () => Promise<T> | T,
+  ok: (v: T) => boolean,
+  what: string,
+  ms = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+beforeAll(() => {
+  // `npm test` builds first; a focused run builds what is missing.
+  const needed = ["main/entry-browser.cjs", "main/browser-bridge.js", "renderer/hud.html"];
+  if (!needed.every((f) => existsSync(join(dist, f)))) {
+    const built = spawnSync(process.execPath, [join(root, "scripts/build.mjs")], {
+      cwd: root,
+      stdio: "inherit",
+    });
+    if (built.status !== 0) throw new Error("build failed");
+  }
+}, 120_000);
+
+afterAll(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+interface ChildRun {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function runEntry(env: Record<string, string>): Promise<ChildRun> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [join(dist, "main/entry-browser.cjs")], {
+      cwd: root,
+      env: { ...process.env, DISPLAY: "", HUD_SHELL_DIAG_STDOUT: "0", ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (d) => {
+      stdout += String(d);
+    });
+    child.stderr.on("data", (d) => {
+      stderr += String(d);
+    });
+    const killer = setTimeout(() => child.kill("SIGKILL"), 45_000);
+    child.on("exit", (code) => {
+      clearTimeout(killer);
+      done({ code, stdout, stderr });
+    });
+  });
+}
+
+describe("a smoke run as its own process", () => {
+  it("prints exactly one summary line with its fields in order and exits 0", async () => {
+    const userData = scratch("hud-smoke-");
+    const run = await runEntry({ HUD_SHELL_SMOKE: "1", HUD_SHELL_USER_DATA: userData });
+    expect(run.code).toBe(0);
+    const lines = run.stdout.split("\n").filter((l) => l.startsWith("HUD_SHELL_SMOKE "));
+    expect(lines).toHaveLength(1);
+    const summary = JSON.parse(lines[0]!.slice("HUD_SHELL_SMOKE ".length)) as Record<string, unknown>;
+    expect(Object.keys(summary)).toEqual([
+      "shell",
+      "version",
+      "shellAppVersion",
+      "platform",
+      "arch",
+      "shellVersions",
+      "flags",
+      "state",
+      "geometry",
+      "mode",
+      "recovery",
+      "shortcuts",
+      "ipcRejected",
+      "windowReclamped",
+      "modeChanges",
+      "probe",
+      "adapter",
+      "logFileName",
+      "abletonValidated",
+      "protocolRegistered",
+      "bridgeScriptPresent",
+      "pagePathPresent",
+    ]);
+    expect(summary).toMatchObject({
+      shell: "hud",
+      version: JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version,
+      protocolRegistered: false,
+      pagePathPresent: true,
+      mode: "passive",
+      adapter: { adapter: "shell-only", probeAvailable: false },
+    });
+    expect((summary.shortcuts as unknown[]).length).toBe(6);
+    // The run leaves its preferences and its log behind in the user-data folder.
+    expect(existsSync(join(userData, "hud-preferences.json"))).toBe(true);
+    expect(existsSync(join(userData, "hud-shell"))).toBe(true);
+  }, 60_000);
+
+  it("still shuts down and exits when its page cannot be loaded", async () => {
+    const userData = scratch("hud-smoke-fail-");
+    const run = await runEntry({
+      HUD_SHELL_SMOKE: "1",
+      HUD_SHELL_USER_DATA: userData,
+      // A development page server that is not there: the load fails.
+      HUD_SHELL_DEV_PAGE_URL: "http://127.0.0.1:9",
+    });
+    expect(run.code).toBe(0);
+    expect(run.stdout.split("\n").filter((l) => l.startsWith("HUD_SHELL_SMOKE "))).toHaveLength(1);
+  }, 60_000);
+});
+
+describe("the HUD on the browser host against the stand-in", () => {
+  let standIn: Awaited<ReturnType<typeof startStandIn>>;
+  let host: BrowserHost;
+  let exitCode: Promise<number>;
+  let userData: string;
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, seed: demoSeed });
+    userData = scratch("hud-e2e-");
+    let exited: (code: number) => void = () => {};
+    exitCode = new Promise((r) => {
+      exited = r;
+    });
+    host = new BrowserHost({
+      appPath: root,
+      version: "0.1.0",
+      bridgeScriptPath: join(dist, "main/browser-bridge.js"),
+      headless: true,
+      useXdgOpen: false,
+      exitProcess: (code) => exited(code),
+    });
+    launchHud({
+      platform: host,
+      env: { HUD_WEB_ORIGIN: standIn.origin, HUD_SHELL_USER_DATA: userData, HUD_SHELL_DIAG_STDOUT: "0" },
+      mainDir: join(dist, "main"),
+      cwd: root,
+      pid: process.pid,
+      arch: process.arch,
+      writeStdout: () => {},
+      writeStderr: () => {},
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await host?.close();
+    await standIn?.close();
+  });
+
+  const page = () => host.control.windows()[0]?.playwrightPage() ?? null;
+  const text = async (selector: string) => {
+    const p = page();
+    if (!p) return null;
+    return await p
+      .locator(selector)
+      .textContent({ timeout: 500 })
+      .catch(() => null);
+  };
+
+  it("signs in through the bridge, passes a global shortcut to the page and exits from the tray in order", async () => {
+    await until(
+      () => text("#placeholder-auth"),
+      (t) => t === "Signed out",
+      "the signed-out page",
+    );
+    const p = page()!;
+    await p.fill("#placeholder-email", demo.email);
+    await p.fill("#placeholder-password", demo.password);
+    await p.click("#placeholder-sign-in-submit");
+    await until(
+      () => text("#placeholder-auth"),
+      (t) => t?.startsWith("Signed in as") ?? false,
+      "the sign-in",
+    );
+
+    expect(host.control.pressShortcut("Control+Alt+Shift+Right")).toBe(true);
+    await until(
+      () => text("#placeholder-shortcut"),
+      (t) => t === "Shortcut: next",
+      "the shortcut on the page",
+    );
+
+    expect(host.control.tray()?.labels).toContain("Exit BRISELL");
+    host.control.clickTrayEntry("Exit BRISELL");
+    expect(await exitCode).toBe(0);
+
+    // The preferences file: two-space JSON with a final newline, holding the saved bounds.
+    const prefsText = readFileSync(join(userData, "hud-preferences.json"), "utf8");
+    expect(prefsText.endsWith("}\n")).toBe(true);
+    expect(JSON.parse(prefsText)).toMatchObject({ version: 1, bounds: { width: 260, height: 580 } });
+    // The session file stays for the next start, and never holds the cookie in the clear.
+    const session = readFileSync(join(userData, "hud-session.bin"));
+    expect(session.length).toBeGreaterThan(0);
+    expect(session.toString("latin1")).not.toContain("better-auth");
+    // The log shows shut-down in its order, once.
+    const logDir = join(userData, "hud-shell");
+    const logFile = join(logDir, readdirSync(logDir)[0]!);
+    const events = readFileSync(logFile, "utf8")
+      .trim()
+      .split("\n")
+      .map((l) => JSON.parse(l).event as string);
+    expect(events.filter((e) => e === "shell.shutdown")).toHaveLength(1);
+    expect(events.indexOf("auth.sign-in")).toBeLessThan(events.indexOf("shortcut.fired"));
+    expect(events.indexOf("shortcut.fired")).toBeLessThan(events.indexOf("shell.shutdown"));
+  }, 90_000);
+});
