@@ -67,12 +67,13 @@ export function hudRequestHandlers(deps: HudIpcDeps, ctx: HandlerContext): HudRe
   }
 
   async function openBlueprint({ id }: { id: string }): Promise<BlueprintOpenResult> {
-    const result = await content.fetchPublishedFreeBlueprint(webOrigin, id, {
-      cookieHeader: auth.sessionCookieHeader(),
-    });
+    const sentWith = auth.sessionCookieHeader();
+    const result = await content.fetchPublishedFreeBlueprint(webOrigin, id, { cookieHeader: sentWith });
     log("blueprint.fetch", { ...outcome(result), id });
     if (!result.ok) {
-      if (result.error === "unauthenticated") {
+      // Only the session the request carried was refused: a sign-in that completed while it
+      // waited holds other cookies and must not be forgotten because of a late answer.
+      if (result.error === "unauthenticated" && auth.sessionCookieHeader() === sentWith) {
         send("auth:changed", auth.clearRejectedSession());
       }
       return result;

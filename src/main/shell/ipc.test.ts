@@ -331,6 +331,26 @@ describe("Blueprint opening", () => {
     expect(h.logged("blueprint.fetch")).toEqual([{ ok: false, error: "unauthenticated", id: "bp_one" }]);
   });
 
+  it("keeps a session that replaced the one a late refusal was meant for", async () => {
+    const h = await ipcHarness({ signedIn: true });
+    let answer: (value: unknown) => void = () => {};
+    const clients = h.content.clients as unknown as Record<string, unknown>;
+    clients.fetchPublishedFreeBlueprint = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    const opening = h.call("blueprint:open", { id: "bp_one" });
+    await new Promise((r) => setImmediate(r));
+    // The learner signs in again while the request for the old session is on its way.
+    h.store.session = { cookies: new Map([[SESSION_COOKIE, "tok-2"]]), publicLabel: "Ada L." };
+    h.auth.restore();
+    answer({ ok: false, error: "unauthenticated" });
+    await expect(opening).resolves.toEqual({ ok: false, error: "unauthenticated" });
+    expect(h.auth.sessionCookieHeader()).toBe(`${SESSION_COOKIE}=tok-2`);
+    expect(h.store.session).not.toBeNull();
+    expect(h.page.sentOn("auth:changed")).toEqual([]);
+  });
+
   it("answers without progress and pushes the state when the progress load is refused", async () => {
     const h = await ipcHarness({ signedIn: true });
     h.content.answers.fetchPublishedFreeBlueprint = { ok: true, blueprint: BLUEPRINT };
