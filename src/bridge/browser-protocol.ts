@@ -1,4 +1,6 @@
 // Names shared by the browser host and the bridge script it puts into each page.
+import { thrownMessage } from "../shared/thrown-message";
+
 export const INVOKE_BINDING = "__hudShellInvoke";
 export const INPUT_BINDING = "__hudShellInput";
 /** The page-side function through which the host delivers events. */
@@ -18,11 +20,5 @@ export interface BrowserInputReport {
 
 /** A refused request reads on the page exactly as Electron words it, so page code sees one form. */
 export function remoteFailure(channel: string, error: unknown): string {
-  const message =
-    typeof error === "object" &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === "string"
-      ? (error as { message: string }).message
-      : String(error);
-  return `Error invoking remote method '${channel}': Error: ${message}`;
+  return `Error invoking remote method '${channel}': Error: ${thrownMessage(error)}`;
 }

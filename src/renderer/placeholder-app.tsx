@@ -1,13 +1,12 @@
 import { type FormEvent, useEffect, useState } from "react";
 import type { HudShellBridge } from "../bridge/channels";
+import { thrownMessage as messageOf } from "../shared/thrown-message";
 
 type AuthLine = { signedIn: boolean; publicLabel: string | null };
 
 function shellBridge(): HudShellBridge | undefined {
   return (window as unknown as { hudShell?: HudShellBridge }).hudShell;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // Stands in for the product screens until they land: shows that the page loads, renders and
 // reaches the main process through the bridge — the info snapshot, sign-in and sign-out, the

@@ -4,6 +4,7 @@
 // to its request either by the `id` in its JSON or by order, and a reply that finds no waiting
 // request is counted, never handed to the wrong one.
 import { type ChildProcess, spawn as nodeSpawn, type SpawnOptions } from "node:child_process";
+import { thrownMessage } from "../../shared/thrown-message";
 import { isRecord } from "../web/validate";
 import { systemTimers, type Timers } from "./timers";
 
@@ -97,12 +98,12 @@ export class LineChild {
         });
       } catch (error) {
         this.starting = null;
-        resolve({ ok: false, error: errorText(error) });
+        resolve({ ok: false, error: thrownMessage(error) });
         return;
       }
       const failed = (error: unknown) => {
         this.starting = null;
-        resolve({ ok: false, error: errorText(error) });
+        resolve({ ok: false, error: thrownMessage(error) });
       };
       child.once("error", failed);
       child.once("spawn", () => {
@@ -143,7 +144,7 @@ export class LineChild {
       this.waiting.set(id, entry);
       const writeFailed = (error: unknown) => {
         if (this.waiting.get(id) !== entry) return;
-        this.settle(id, entry, { ok: false, reason: "write-failed", error: errorText(error) });
+        this.settle(id, entry, { ok: false, reason: "write-failed", error: thrownMessage(error) });
       };
       try {
         child.stdin!.write(`${line(id)}\n`, (error) => {
@@ -243,8 +244,4 @@ function killQuietly(child: ChildProcess): void {
   } catch {
     // already gone
   }
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,7 +3,8 @@
 // result of a timed-out run arrives once the killed process is gone, so no run outlives its
 // answer.
 import { type ChildProcess, spawn as nodeSpawn } from "node:child_process";
-import { type ChildTimers, errorText, type SpawnFn } from "./line-child";
+import { thrownMessage } from "../../shared/thrown-message";
+import type { ChildTimers, SpawnFn } from "./line-child";
 import { systemTimers } from "./timers";
 
 export type RunOutcome =
@@ -71,7 +72,7 @@ export function runChild(command: string, args: readonly string[], options: RunC
 
 function failure(error: unknown): RunOutcome {
   const code = (error as { code?: unknown } | null)?.code;
-  return { kind: "failed", code: typeof code === "string" ? code : null, message: errorText(error) };
+  return { kind: "failed", code: typeof code === "string" ? code : null, message: thrownMessage(error) };
 }
 
 function killQuietly(child: ChildProcess, signal: NodeJS.Signals): void {

@@ -14,6 +14,7 @@ import {
   validateAccelerator,
 } from "../../shared/accelerator";
 import type { RebindResult, ShortcutReport } from "../../shared/shortcut-report";
+import { thrownMessage } from "../../shared/thrown-message";
 import { type LogFn, noLog } from "../common/log";
 import type { ShellGlobalShortcuts } from "../platform/types";
 
@@ -34,17 +35,6 @@ export type RegisterAttempt =
   | { registered: true }
   | { registered: false; reason: "os-refused" }
   | { registered: false; reason: "threw"; error: string };
-
-/** The message of a thrown value, or the value itself as text when it carries none. */
-export function thrownMessage(value: unknown): string {
-  try {
-    const message = (value as { message?: unknown } | null)?.message;
-    if (typeof message === "string") return message;
-    return String(value);
-  } catch {
-    return "unprintable error";
-  }
-}
 
 export class ShortcutRegistry {
   private readonly port: GlobalShortcutPort;

@@ -3,11 +3,10 @@
 import { mkdirSync as realMkdir, writeFileSync as realWrite } from "node:fs";
 import { dirname } from "node:path";
 import { isShortcutAction, type ShortcutAction } from "../../shared/accelerator";
+import { thrownMessage as messageOf } from "../../shared/thrown-message";
 import type { LogFn } from "../common/log";
 import type { Timers } from "../common/timers";
 import type { ShellImage, ShellThemeSource } from "../platform/types";
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export interface ThemePort {
   getThemeSource(): ShellThemeSource;

@@ -14,6 +14,7 @@ import {
   isThemePreference,
   type ThemePreference,
 } from "../../shared/content-rules";
+import { thrownMessage } from "../../shared/thrown-message";
 import { OPACITY_MAX, OPACITY_MIN } from "../../shared/window-limits";
 import { type AtomicWriteFs, writeFileAtomic } from "../common/atomic-write";
 import type { LogFn } from "../common/log";
@@ -251,10 +252,7 @@ export class PreferencesStore {
       });
       this.onEvent("prefs.saved", { ok: true });
     } catch (error) {
-      this.onEvent("prefs.saved", {
-        ok: false,
-        error: error instanceof Error ? error.message : String(error),
-      });
+      this.onEvent("prefs.saved", { ok: false, error: thrownMessage(error) });
     }
   }
 }

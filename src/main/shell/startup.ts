@@ -3,6 +3,7 @@
 import * as nodeFs from "node:fs";
 import { isAbsolute, join, resolve } from "node:path";
 import type { ShortcutAction } from "../../shared/accelerator";
+import { thrownMessage as messageOf } from "../../shared/thrown-message";
 import type { LogFn } from "../common/log";
 import { systemTimers, type Timers } from "../common/timers";
 import { platformDetection } from "../focus/daw-platforms";
@@ -90,8 +91,6 @@ export const SMOKE_EXIT_AFTER_MS = 1500;
 export const ACCEPTANCE_DELAY_MS = 1500;
 export const CAPTURE_DELAY_MS = 2800;
 export const EXIT_DELAY_MS = 150;
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class HudRun {
   readonly services: RunServices = {};
