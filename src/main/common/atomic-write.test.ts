@@ -1,20 +1,12 @@
 import * as realFs from "node:fs";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import { defaultTempPath, writeFileAtomic } from "./atomic-write";
 
 describe("writeFileAtomic", () => {
-  const dirs: string[] = [];
-  const freshDir = () => {
-    const dir = mkdtempSync(join(tmpdir(), "atomic-"));
-    dirs.push(dir);
-    return dir;
-  };
-  afterEach(() => {
-    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-  });
+  const freshDir = freshFolders("atomic-");
 
   it("replaces the target and leaves no temporary file", () => {
     const dir = freshDir();

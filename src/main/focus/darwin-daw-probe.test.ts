@@ -1,7 +1,7 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { scratchFolder } from "../../../test/support/scratch-folders";
 import {
   DARWIN_DAW_OBSERVATION_SCRIPT,
   DarwinDawDetector,
@@ -13,8 +13,7 @@ import {
 } from "./darwin-daw-probe";
 import { hostRecoveryFromSnapshot } from "./daw-snapshot";
 
-const dir = mkdtempSync(join(tmpdir(), "osascript-"));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const dir = scratchFolder("osascript-");
 
 // A stand-in for /usr/bin/osascript: records its argv and pid, then does what FAKE_MODE says.
 const FAKE = join(dir, "osascript");

@@ -1,9 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { FakePlatform, type FakeWindow, hudLikeWindowOptions } from "../../../test/support/fake-platform";
 import { ManualTimers, settle } from "../../../test/support/manual-timers";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import type { LogData } from "../common/log";
 import type { ShellKeyboardInput } from "../platform/types";
 import { HudWindow } from "../shell/hud-window";
@@ -550,8 +549,9 @@ describe("choosing the DAW detection", () => {
 });
 
 describe("over the real HUD window, the product reader and an unknown platform's detection", () => {
+  const freshDir = freshFolders("hud-controller-");
   function realSetup() {
-    const dir = mkdtempSync(join(tmpdir(), "hud-controller-"));
+    const dir = freshDir();
     const timers = new ManualTimers();
     const shell = new FakePlatform();
     shell.app.platform = "linux";
@@ -584,10 +584,7 @@ describe("over the real HUD window, the product reader and an unknown platform's
       platform: "freebsd",
     });
     const names = () => events.map((e) => e.event);
-    const cleanup = () => {
-      ctl.dispose();
-      rmSync(dir, { recursive: true, force: true });
-    };
+    const cleanup = () => ctl.dispose();
     return { hud, ctl, events, names, timers, win: hud.window as FakeWindow, cleanup };
   }
 

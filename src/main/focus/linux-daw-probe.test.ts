@@ -1,17 +1,9 @@
 import { spawn } from "node:child_process";
-import {
-  copyFileSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  readlinkSync,
-  rmSync,
-  unlinkSync,
-} from "node:fs";
+import { copyFileSync, existsSync, readdirSync, readFileSync, readlinkSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { scratchFolder } from "../../../test/support/scratch-folders";
 import { startTestDisplay, type TestDisplay } from "../../../test/support/x11";
 import { hostRecoveryFromSnapshot } from "./daw-snapshot";
 import {
@@ -191,8 +183,7 @@ describe("LinuxProcSource without a display", () => {
 });
 
 describe("LinuxProcSource on the real process table", () => {
-  const dir = mkdtempSync(join(tmpdir(), "linux-proc-"));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const dir = scratchFolder("linux-proc-");
 
   it("lists this process with its executable's name", async () => {
     const rows = await new LinuxProcSource({ platform: "linux" }).readProcExe();

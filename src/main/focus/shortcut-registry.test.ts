@@ -1,8 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { FakeGlobalShortcuts } from "../../../test/support/fake-platform";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import { DEFAULT_SHORTCUTS, type ShortcutAction, type ShortcutMap } from "../../shared/accelerator";
 import type { ShortcutReport } from "../../shared/shortcut-report";
 import type { LogData } from "../common/log";
@@ -435,36 +434,33 @@ describe("unregisterGlobalShortcutsIfReady", () => {
 });
 
 describe("on the browser host", () => {
+  const freshDir = freshFolders("hud-shortcuts-host-");
   it("a chord pressed through the host's control reaches the registry's callback", () => {
-    const dir = mkdtempSync(join(tmpdir(), "hud-shortcuts-host-"));
-    try {
-      const host = new BrowserHost({
-        appPath: dir,
-        version: "0.0.0-test",
-        bridgeScriptPath: join(dir, "missing-bridge.js"),
-        headless: true,
-        useXdgOpen: false,
-        exitProcess: () => {},
-      });
-      const fired: ShortcutAction[] = [];
-      const registry = new ShortcutRegistry({
-        globalShortcut: host.globalShortcuts,
-        onFire: (action) => fired.push(action),
-        platform: "linux",
-      });
-      host.control.refuseShortcut("Control+Alt+Shift+H");
-      const reports = registry.applyAll(map({ collapse: "ctrl+shift+alt+c" }));
+    const dir = freshDir();
+    const host = new BrowserHost({
+      appPath: dir,
+      version: "0.0.0-test",
+      bridgeScriptPath: join(dir, "missing-bridge.js"),
+      headless: true,
+      useXdgOpen: false,
+      exitProcess: () => {},
+    });
+    const fired: ShortcutAction[] = [];
+    const registry = new ShortcutRegistry({
+      globalShortcut: host.globalShortcuts,
+      onFire: (action) => fired.push(action),
+      platform: "linux",
+    });
+    host.control.refuseShortcut("Control+Alt+Shift+H");
+    const reports = registry.applyAll(map({ collapse: "ctrl+shift+alt+c" }));
 
-      expect(reports.find((r) => r.action === "visibility")?.reason).toBe("os-refused");
-      expect(host.control.pressShortcut("Control+Alt+Shift+C")).toBe(true);
-      expect(host.control.pressShortcut(NEXT)).toBe(true);
-      expect(host.control.pressShortcut("Control+Alt+Shift+H")).toBe(false);
-      expect(fired).toEqual(["collapse", "next"]);
+    expect(reports.find((r) => r.action === "visibility")?.reason).toBe("os-refused");
+    expect(host.control.pressShortcut("Control+Alt+Shift+C")).toBe(true);
+    expect(host.control.pressShortcut(NEXT)).toBe(true);
+    expect(host.control.pressShortcut("Control+Alt+Shift+H")).toBe(false);
+    expect(fired).toEqual(["collapse", "next"]);
 
-      registry.unregisterAll();
-      expect(host.control.registeredShortcuts()).toEqual([]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    registry.unregisterAll();
+    expect(host.control.registeredShortcuts()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { scratchFolder } from "../../../test/support/scratch-folders";
 import { normaliseDetection } from "./daw-snapshot";
 import {
   failed,
@@ -14,8 +14,7 @@ import {
 } from "./win32-daw-probe";
 
 const FAKE = resolve(__dirname, "../../../test/support/fake-line-child.mjs");
-const dir = mkdtempSync(join(tmpdir(), "win32-daw-"));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const dir = scratchFolder("win32-daw-");
 
 /** A reply naming one readable process, so tests can tell replies apart by pid. */
 const reply = (pid: number) =>

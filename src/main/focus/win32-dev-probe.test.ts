@@ -1,13 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { scratchFolder } from "../../../test/support/scratch-folders";
 import { isLiveProcessName, ShellOnlyAdapter } from "./foreground";
 import { SCRIPT, styleBits, Win32DevProbeAdapter, windowHandleText } from "./win32-dev-probe";
 
 const FAKE = resolve(__dirname, "../../../test/support/fake-line-child.mjs");
-const dir = mkdtempSync(join(tmpdir(), "dev-probe-"));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const dir = scratchFolder("dev-probe-");
 
 const HANDLE = new Uint8Array([0x34, 0x12, 0, 0, 0, 0, 0, 0]); // 4660
 const window = { getNativeWindowHandle: () => HANDLE };

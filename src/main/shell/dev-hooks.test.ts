@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import type { LogData } from "../common/log";
 import type { ShellImage } from "../platform/types";
 import {
@@ -128,10 +128,7 @@ describe("acceptance click", () => {
 });
 
 describe("runCapture", () => {
-  const dirs: string[] = [];
-  afterEach(() => {
-    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-  });
+  const freshDir = freshFolders("capture-");
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
   const image = (): ShellImage => ({
     isEmpty: () => false,
@@ -166,8 +163,7 @@ describe("runCapture", () => {
   }
 
   it("writes the PNG into a folder that did not exist, focusable only while capturing", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "capture-"));
-    dirs.push(dir);
+    const dir = freshDir();
     const path = join(dir, "deep", "er", "hud.png");
     const { win, calls } = fakeWindow();
     const { records, log } = recorder();
@@ -194,8 +190,7 @@ describe("runCapture", () => {
   });
 
   it("reports a failed write and still ends with the capture reason", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "capture-"));
-    dirs.push(dir);
+    const dir = freshDir();
     // A file where the folder should be makes the folder creation fail.
     writeFileSync(join(dir, "blocked"), "");
     const { win } = fakeWindow();

@@ -1,7 +1,7 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import {
   type DiagnosticsEntry,
   HudDiagnostics,
@@ -15,15 +15,7 @@ import {
 
 const START = Date.UTC(2025, 0, 2, 3, 4, 5, 678);
 
-const dirs: string[] = [];
-function freshDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), "diag-"));
-  dirs.push(dir);
-  return dir;
-}
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const freshDir = freshFolders("diag-");
 
 function fakeClock(start = START) {
   let t = start;

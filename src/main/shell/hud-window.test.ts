@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../../../test/support/fake-platform";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import type { LogData } from "../common/log";
 import type { ShellDisplay } from "../platform/types";
 import { CHROME_MODES, type HudChromeMode } from "./geometry";
@@ -12,14 +12,12 @@ import { createHudTray } from "./tray";
 
 const DEFAULT_BOUNDS = { x: 1636, y: 24, width: 260, height: 580 };
 
-let dirs: string[] = [];
+const freshDir = freshFolders("hud-window-");
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  dirs = [];
 });
 
 interface FixtureOptions {
@@ -32,8 +30,7 @@ interface FixtureOptions {
 }
 
 function hudFixture(options: FixtureOptions = {}) {
-  const dir = mkdtempSync(join(tmpdir(), "hud-window-"));
-  dirs.push(dir);
+  const dir = freshDir();
   const filePath = join(dir, "hud-preferences.json");
   if (options.stored) writeFileSync(filePath, JSON.stringify({ version: 1, ...options.stored }));
   const records: [string, LogData | undefined][] = [];
@@ -865,8 +862,7 @@ describe("focus events and page loading", () => {
     ["the packaged page", null, "file:///app/dist/renderer/hud.html"],
   ])("loads %s", async (_name, rendererUrl, url) => {
     const platform = new FakePlatform();
-    const dir = mkdtempSync(join(tmpdir(), "hud-window-"));
-    dirs.push(dir);
+    const dir = freshDir();
     const hud = new HudWindow({
       platform,
       preferences: new PreferencesStore({ filePath: join(dir, "p.json") }),

@@ -1,8 +1,8 @@
 import * as realFs from "node:fs";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import { defaultShortcutsForPlatform } from "../../shared/accelerator";
 import {
   clampOpacity,
@@ -14,15 +14,7 @@ import {
   preferencesTempPath,
 } from "./preferences";
 
-const dirs: string[] = [];
-function freshDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), "prefs-"));
-  dirs.push(dir);
-  return dir;
-}
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const freshDir = freshFolders("prefs-");
 
 function storeIn(dir: string, options: { fs?: PreferencesFs; platform?: string } = {}) {
   const events: [string, unknown][] = [];

@@ -1,20 +1,18 @@
 // Start-up and shut-down over the in-memory shell: the order services are built in, what smoke,
 // untrusted and packaged runs leave out, and a shut-down that runs once and in order.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakePlatform, type FakeWindow } from "../../../test/support/fake-platform";
 import { ManualTimers, settle } from "../../../test/support/manual-timers";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import type { FetchLike } from "../web/http";
 import { createShellState } from "./bootstrap";
 import { deriveSettings } from "./config";
 import { HudRun, type StartupHost } from "./startup";
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const userDataFolder = freshFolders("hud-start-");
 
 const noService: FetchLike = () => Promise.reject(new TypeError("fetch failed"));
 
@@ -29,8 +27,7 @@ interface RunOptions {
 function makeRun(options: RunOptions = {}) {
   const fake = new FakePlatform();
   fake.app.isPackaged = options.packaged ?? false;
-  const dir = mkdtempSync(join(tmpdir(), "hud-start-"));
-  dirs.push(dir);
+  const dir = userDataFolder();
   fake.app.setPath("userData", dir);
   fake.app.becomeReady();
   options.setup?.(fake);

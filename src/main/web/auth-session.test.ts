@@ -1,7 +1,7 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import { FakeCipher, MemorySessionStore } from "../../../test/support/session-fakes";
 import { requireSession } from "../../../tools/web-stand-in/auth";
 import { loadSeed, type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
@@ -36,20 +36,17 @@ const testRoutes: StandInRoute[] = [
 
 let standIn: StandIn;
 let clock: number;
-const dirs: string[] = [];
+const storeFolder = freshFolders("auth-session-");
 beforeEach(async () => {
   standIn = await startStandIn({ port: 0, seed, routes: testRoutes });
   clock = 1_000_000;
 });
 afterEach(async () => {
   await standIn.close();
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
 function fileStore(): EncryptedSessionStore {
-  const dir = mkdtempSync(join(tmpdir(), "auth-session-"));
-  dirs.push(dir);
-  return new EncryptedSessionStore(dir, new FakeCipher());
+  return new EncryptedSessionStore(storeFolder(), new FakeCipher());
 }
 
 function makeSession(options: { store?: SessionStore; origin?: string; timeoutMs?: number } = {}) {

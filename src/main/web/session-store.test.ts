@@ -1,29 +1,13 @@
 import * as realFs from "node:fs";
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import { FakeCipher } from "../../../test/support/session-fakes";
 import { EncryptedSessionStore, SESSION_FILE_NAME } from "./session-store";
 
 const TOKEN = "better-auth.session_token";
-const dirs: string[] = [];
-function freshDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), "session-store-"));
-  dirs.push(dir);
-  return dir;
-}
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const freshDir = freshFolders("session-store-");
 
 const session = (cookies: Record<string, string>, publicLabel = "Ada L.") => ({
   cookies: new Map(Object.entries(cookies)),

@@ -1,8 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { makeFakePowerShell } from "../../../test/support/fake-powershell";
+import { scratchFolder } from "../../../test/support/scratch-folders";
 import { runSyncChild, type SyncChildRunner } from "../common/sync-child";
 import { HudAuthSession } from "./auth-session";
 import { EncryptedSessionStore } from "./session-store";
@@ -161,8 +160,7 @@ describe("availability of the Windows facility", () => {
 });
 
 describe("the session store on the Windows facility", () => {
-  const dir = mkdtempSync(join(tmpdir(), "windows-store-"));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const dir = scratchFolder("windows-store-");
 
   it("saves the protected blob itself and loads it back through two child runs", () => {
     fake.setBehaviour("protocol");

@@ -1,18 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { freshFolders } from "../../../../test/support/scratch-folders";
 import { FileTextEncryption, KEY_FILE_NAME } from "./text-encryption";
 
-const dirs: string[] = [];
-function folder(): string {
-  const dir = mkdtempSync(join(tmpdir(), "hud-text-key-"));
-  dirs.push(dir);
-  return dir;
-}
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const folder = freshFolders("hud-text-key-");
 
 describe("browser host text encryption", () => {
   it("round-trips text through a key file made on first use, readable by this user only", () => {
