@@ -1,5 +1,8 @@
 // The Electron adapter's mapping, against a stub of the electron module (the real one cannot
 // load in plain Node).
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
 
@@ -45,6 +48,7 @@ const stub = vi.hoisted(() => {
   }
   const app = Object.assign(new Emitter(), {
     isPackaged: false,
+    getPath: vi.fn((_name: string): string => "/tmp"),
     setAsDefaultProtocolClient: vi.fn((..._a: Any[]): boolean => {
       throw new Error("registry refused");
     }),
@@ -76,7 +80,15 @@ const stub = vi.hoisted(() => {
       nativeImage: { createFromPath: vi.fn(), createEmpty: vi.fn(), createFromBuffer: vi.fn(() => ({})) },
       nativeTheme: new Emitter(),
       powerMonitor: new Emitter(),
-      safeStorage: {},
+      safeStorage: {
+        backend: "gnome_libsecret",
+        getSelectedStorageBackend: vi.fn(function (this: { backend: string }) {
+          return this.backend;
+        }),
+        isEncryptionAvailable: vi.fn(() => true),
+        encryptString: vi.fn((text: string) => Buffer.from(`os:${text}`)),
+        decryptString: vi.fn((bytes: Buffer) => bytes.toString().replace(/^os:/, "")),
+      },
       screen: new Emitter(),
       shell: {},
       globalShortcut: {},
@@ -181,6 +193,28 @@ describe("electron adapter", () => {
     detach();
     contents.emit("did-finish-load");
     expect(loads).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["linux", "gnome_libsecret", "keyring"],
+    ["linux", "basic_text", "file key"],
+    ["darwin", "basic_text", "keyring"],
+  ])("on %s with the %s backend, session text is sealed by the %s", (os, backend, sealer) => {
+    const userData = mkdtempSync(join(tmpdir(), "electron-encryption-"));
+    try {
+      stub.module.app.getPath = vi.fn(() => userData);
+      stub.module.safeStorage.backend = backend;
+      const { encryption } = createElectronPlatform({ platform: os, loadUpdater: () => ({}) as never });
+      expect(encryption.isEncryptionAvailable()).toBe(true);
+      const sealed = encryption.encryptString("better-auth.session_token=tok");
+      const byOs = Buffer.from(sealed).toString().startsWith("os:");
+      expect(byOs ? "keyring" : "file key").toBe(sealer);
+      if (!byOs) expect(Buffer.from(sealed).toString("latin1")).not.toContain("session_token");
+      expect(encryption.decryptString(sealed)).toBe("better-auth.session_token=tok");
+      expect(existsSync(join(userData, "hud-text-key.bin"))).toBe(!byOs);
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
   });
 
   it("creates windows with the page locked down and no maximum where none is asked", () => {

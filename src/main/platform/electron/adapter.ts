@@ -18,6 +18,7 @@ import {
   Tray,
   type WebContents,
 } from "electron";
+import { FileTextEncryption } from "../browser/text-encryption";
 import { ShellDestroyedError } from "../checks";
 import type {
   Detach,
@@ -34,6 +35,7 @@ import type {
   ShellPlatform,
   ShellRect,
   ShellSize,
+  ShellTextEncryption,
   ShellTopLevel,
   ShellTray,
   ShellUpdateClient,
@@ -46,6 +48,8 @@ import { loadElectronUpdater } from "./updater";
 export interface ElectronPlatformOptions {
   /** Loads the update client; throws when it cannot. Default: electron-updater's `autoUpdater`. */
   loadUpdater?: () => ShellUpdateClient;
+  /** Operating-system identifier; the running one when absent. */
+  platform?: string;
 }
 
 export class ElectronImage implements ShellImage {
@@ -460,14 +464,29 @@ export function createElectronPlatform(options: ElectronPlatformOptions = {}): S
       empty: () => new ElectronImage(nativeImage.createEmpty()),
     },
 
-    encryption: {
-      isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
-      encryptString: (text) => new Uint8Array(safeStorage.encryptString(text)),
-      decryptString: (bytes) => safeStorage.decryptString(Buffer.from(bytes)),
-    },
+    encryption: userTextEncryption(options.platform ?? process.platform, () => app.getPath("userData")),
 
     openExternal: (url) => shell.openExternal(url),
     onResume: (listener) => on(powerMonitor, "resume", () => listener()),
     loadUpdateClient: () => (options.loadUpdater ?? loadElectronUpdater)(),
+  };
+}
+
+/**
+ * The operating system's text encryption for the current user. On Linux without a desktop keyring
+ * the shell falls back to a key built into every copy of the shell ("basic_text"), which protects
+ * nothing; there a random key of this user's own, in a file only they can read, is used instead.
+ */
+function userTextEncryption(platform: string, userData: () => string): ShellTextEncryption {
+  const fileKey = new FileTextEncryption({ folder: userData });
+  const builtInKeyOnly = () =>
+    platform === "linux" && safeStorage.getSelectedStorageBackend() === "basic_text";
+  return {
+    isEncryptionAvailable: () =>
+      builtInKeyOnly() ? fileKey.isEncryptionAvailable() : safeStorage.isEncryptionAvailable(),
+    encryptString: (text) =>
+      builtInKeyOnly() ? fileKey.encryptString(text) : new Uint8Array(safeStorage.encryptString(text)),
+    decryptString: (bytes) =>
+      builtInKeyOnly() ? fileKey.decryptString(bytes) : safeStorage.decryptString(Buffer.from(bytes)),
   };
 }
