@@ -204,6 +204,22 @@ describe("the HUD on the browser host against the stand-in", () => {
       "the sign-in",
     );
 
+    // Media bytes cross the bridge as a byte array, as they do on Electron.
+    const media = await p.evaluate(async () => {
+      const shell = (window as unknown as { hudShell: import("../../src/bridge/channels").HudShellBridge })
+        .hudShell;
+      const result = await shell.media.fetch("image-cover");
+      return result.ok
+        ? {
+            ok: true,
+            isBytes: result.bytes instanceof Uint8Array,
+            length: result.bytes.length,
+            type: result.contentType,
+          }
+        : result;
+    });
+    expect(media).toEqual({ ok: true, isBytes: true, length: 2048, type: "image/png" });
+
     expect(host.control.pressShortcut("Control+Alt+Shift+Right")).toBe(true);
     await until(
       () => text("#placeholder-shortcut"),
