@@ -1,15 +1,14 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { demoSeed as seed } from "../../../test/support/content-stand-in";
 import { freshFolders } from "../../../test/support/scratch-folders";
 import { FakeCipher, MemorySessionStore } from "../../../test/support/session-fakes";
 import { requireSession } from "../../../tools/web-stand-in/auth";
-import { loadSeed, type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
+import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
 import type { StandInRoute } from "../../../tools/web-stand-in/types";
 import { HudAuthSession } from "./auth-session";
 import { EncryptedSessionStore, type SessionStore } from "./session-store";
 
-const seed = loadSeed(join(__dirname, "../../../tools/web-stand-in/seed/demo.json"));
 const learner = seed.users.find((u) => !u.canCreateBlueprints)!;
 const creator = seed.users.find((u) => u.canCreateBlueprints)!;
 const TOKEN = "better-auth.session_token";

@@ -1,11 +1,8 @@
-// One learner's visit against the stand-in, through the real session and clients: sign in, the
-// four catalogues, a Blueprint that resumes at its stored step, stepping, and signing out with a
-// write still pending.
-import { resolve } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { demoSeed as seed } from "../../../test/support/content-stand-in";
 import { MemorySessionStore } from "../../../test/support/session-fakes";
 import { learnerData } from "../../../tools/web-stand-in/routes/learner";
-import { loadSeed, type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
+import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
 import { HudAuthSession } from "./auth-session";
 import { fetchPublishedFreeBlueprint } from "./blueprint-client";
 import {
@@ -16,7 +13,6 @@ import {
 } from "./catalogue-clients";
 import { HudProgressSync, PROGRESS_PUT_DEBOUNCE_MS } from "./progress-sync";
 
-const seed = loadSeed(resolve(__dirname, "../../../tools/web-stand-in/seed/demo.json"));
 const learner = seed.users.find((u) => u.id === "user_demo")!;
 const BLUEPRINT = "pass-bass-design";
 

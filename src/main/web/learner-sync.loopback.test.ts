@@ -1,10 +1,10 @@
 // The progress and membership clients over a real session, against the stand-in on loopback.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemorySessionStore } from "../../../test/support/session-fakes";
+import { startSignedIn } from "../../../test/support/content-stand-in";
 import { learnerData } from "../../../tools/web-stand-in/routes/learner";
-import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
+import type { StandIn } from "../../../tools/web-stand-in/server";
 import type { StandInSeed } from "../../../tools/web-stand-in/types";
-import { HudAuthSession } from "./auth-session";
+import type { HudAuthSession } from "./auth-session";
 import { ConnectionHealthMonitor } from "./connection-health";
 import { createConnectionReactions } from "./connection-reactions";
 import { probeDesktopApiCompat } from "./desktop-api-compat";
@@ -38,11 +38,7 @@ const seed: StandInSeed = {
 let standIn: StandIn;
 let session: HudAuthSession;
 beforeEach(async () => {
-  standIn = await startStandIn({ port: 0, seed });
-  session = new HudAuthSession(standIn.origin, new MemorySessionStore(), fetch, 2000);
-  session.restore();
-  await session.signIn("ada@brisell.test", "correct-horse-1");
-  standIn.log.length = 0;
+  ({ standIn, session } = await startSignedIn(seed));
 });
 afterEach(async () => {
   await standIn.close();
