@@ -32,6 +32,7 @@ import type {
   ShellWindowOptions,
 } from "../../src/main/platform/types";
 import { PageModel, WindowModel } from "../../src/main/platform/window-model";
+import { hudNativeWindowOptions } from "../../src/main/shell/hud-window-options";
 import { FakeApp } from "./fake-app";
 
 const fmtRect = (r: ShellRect) => `${r.x},${r.y},${r.width}x${r.height}`;
@@ -510,25 +511,16 @@ export class FakePlatform implements ShellPlatform {
 /** Window options as the HUD asks for them, for tests that only need some window. */
 export function hudLikeWindowOptions(overrides: Partial<ShellWindowOptions> = {}): ShellWindowOptions {
   return {
-    bounds: { x: 100, y: 100, width: 260, height: 580 },
-    minimumSize: { width: 260, height: 360 },
-    maximumSize: { width: 1920, height: 1040 },
-    show: false,
-    frame: false,
-    transparent: false,
-    roundedCorners: false,
-    backgroundColor: "#1B1935",
-    resizable: false,
-    maximizable: false,
-    fullscreenable: false,
-    minimizable: true,
-    skipTaskbar: false,
-    focusable: false,
-    alwaysOnTop: false,
-    opacity: 1,
-    title: "BRISELL",
-    icon: null,
-    page: { bridgeScriptPath: "/app/dist/main/preload.cjs", extraArguments: [], spellcheck: false },
+    ...hudNativeWindowOptions({
+      bounds: { x: 100, y: 100, width: 260, height: 580 },
+      limits: { min: { width: 260, height: 360 }, max: { width: 1920, height: 1040 } },
+      theme: "dark",
+      forceFocusable: false,
+      alwaysOnTop: false,
+      opacity: 1,
+      icon: null,
+      bridgeScriptPath: "/app/dist/main/preload.cjs",
+    }),
     ...overrides,
   };
 }
