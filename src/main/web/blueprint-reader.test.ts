@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { BlueprintDto } from "../../shared/web-records";
 import { parseAudio, parseBlueprintTags, parseHudBlueprintMedia, parseStep, toDto } from "./blueprint-client";
 
-function open(blueprint: Record<string, unknown>, media?: unknown): BlueprintDto {
+/** The service's answer for a valid free Blueprint, with `blueprint`'s members laid over it. */
+function answer(blueprint: Record<string, unknown>, media?: unknown): Record<string, unknown> {
   const raw: Record<string, unknown> = {
     blueprint: {
       id: "bp-1",
@@ -15,7 +16,11 @@ function open(blueprint: Record<string, unknown>, media?: unknown): BlueprintDto
     },
   };
   if (media !== undefined) raw.media = media;
-  const result = toDto(raw, "bp-1", false);
+  return raw;
+}
+
+function open(blueprint: Record<string, unknown>, media?: unknown): BlueprintDto {
+  const result = toDto(answer(blueprint, media), "bp-1", false);
   if (!result.ok) throw new Error(`refused: ${result.error}`);
   return result.blueprint;
 }
@@ -51,16 +56,7 @@ describe("steps", () => {
     ["a body that is not text", { position: 1, body: 7 }],
     ["not an object", "step"],
   ])("one step with %s voids the Blueprint", (_name, bad) => {
-    const raw = {
-      blueprint: {
-        id: "bp-1",
-        title: "T",
-        description: "",
-        visibility: "FREE",
-        status: "PUBLISHED",
-        steps: [{ position: 1, body: "ok" }, bad],
-      },
-    };
+    const raw = answer({ steps: [{ position: 1, body: "ok" }, bad] });
     expect(toDto(raw, "bp-1", false)).toEqual({ ok: false, error: "invalid_payload" });
     expect(parseStep(bad)).toBeNull();
   });
@@ -128,18 +124,7 @@ describe("clipping", () => {
       "m".repeat(2000),
     ],
   ])("%s", (_name, blueprint, pick, expected) => {
-    const raw = {
-      blueprint: {
-        id: "bp-1",
-        title: "T",
-        description: "",
-        visibility: "FREE",
-        status: "PUBLISHED",
-        steps: [{ position: 1, body: "b" }],
-        ...blueprint,
-      },
-    };
-    const result = toDto(raw, "bp-1", true);
+    const result = toDto(answer(blueprint), "bp-1", true);
     expect(result.ok && pick(result.blueprint)).toBe(expected);
   });
 });
