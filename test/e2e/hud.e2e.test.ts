@@ -1,5 +1,6 @@
 // The whole main process on the browser host, against the stand-in web service: the built page
 // in real Chromium, the bridge, the global shortcuts through the host's control, the tray's exit.
+
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -8,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserHost } from "../../src/main/platform/browser/host";
 import { launchHud } from "../../src/main/shell/startup";
 import { startStandIn } from "../../tools/web-stand-in/server";
+import { SMOKE_SUMMARY_FIELDS } from "../support/smoke-fields";
 
 const root = resolve(import.meta.dirname, "../..");
 const dist = join(root, "dist");
@@ -89,30 +91,7 @@ describe("a smoke run as its own process", () => {
     const lines = run.stdout.split("\n").filter((l) => l.startsWith("HUD_SHELL_SMOKE "));
     expect(lines).toHaveLength(1);
     const summary = JSON.parse(lines[0]!.slice("HUD_SHELL_SMOKE ".length)) as Record<string, unknown>;
-    expect(Object.keys(summary)).toEqual([
-      "shell",
-      "version",
-      "shellAppVersion",
-      "platform",
-      "arch",
-      "shellVersions",
-      "flags",
-      "state",
-      "geometry",
-      "mode",
-      "recovery",
-      "shortcuts",
-      "ipcRejected",
-      "windowReclamped",
-      "modeChanges",
-      "probe",
-      "adapter",
-      "logFileName",
-      "abletonValidated",
-      "protocolRegistered",
-      "bridgeScriptPresent",
-      "pagePathPresent",
-    ]);
+    expect(Object.keys(summary)).toEqual(SMOKE_SUMMARY_FIELDS);
     expect(summary).toMatchObject({
       shell: "hud",
       version: JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SMOKE_SUMMARY_FIELDS } from "../../../test/support/smoke-fields";
 import {
   buildSmokeSummary,
   formatSmokeLine,
@@ -55,30 +56,7 @@ describe("buildSmokeSummary", () => {
 
   it("lists the fields in their fixed order and null reasons for reports without one", () => {
     const summary = buildSmokeSummary(input);
-    expect(Object.keys(summary)).toEqual([
-      "shell",
-      "version",
-      "shellAppVersion",
-      "platform",
-      "arch",
-      "shellVersions",
-      "flags",
-      "state",
-      "geometry",
-      "mode",
-      "recovery",
-      "shortcuts",
-      "ipcRejected",
-      "windowReclamped",
-      "modeChanges",
-      "probe",
-      "adapter",
-      "logFileName",
-      "abletonValidated",
-      "protocolRegistered",
-      "bridgeScriptPresent",
-      "pagePathPresent",
-    ]);
+    expect(Object.keys(summary)).toEqual(SMOKE_SUMMARY_FIELDS);
     expect(Object.keys(summary.geometry as object)).toEqual([
       "productExpanded",
       "productCompact",

@@ -1,0 +1,26 @@
+// The smoke summary's top-level fields in the order the line prints them. Scripts read the line
+// by position, so the unit test of the summary and the end-to-end smoke run hold it to this list.
+export const SMOKE_SUMMARY_FIELDS = Object.freeze([
+  "shell",
+  "version",
+  "shellAppVersion",
+  "platform",
+  "arch",
+  "shellVersions",
+  "flags",
+  "state",
+  "geometry",
+  "mode",
+  "recovery",
+  "shortcuts",
+  "ipcRejected",
+  "windowReclamped",
+  "modeChanges",
+  "probe",
+  "adapter",
+  "logFileName",
+  "abletonValidated",
+  "protocolRegistered",
+  "bridgeScriptPresent",
+  "pagePathPresent",
+]);
