@@ -12,6 +12,7 @@ import {
   foregroundFromOwner,
   instanceKey,
   type ProcessIdentity,
+  parseRowsPart,
   type RawDetection,
   type ScanReason,
 } from "./daw-snapshot";
@@ -138,10 +139,7 @@ export function parseDarwinReply(text: string): DarwinDawObservation {
 }
 
 export function parseApplications(value: unknown): DarwinDawObservation["applications"] {
-  if (!isRecord(value)) return { ok: false, reason: "probe-error" };
-  if (value.ok !== true) return { ok: false, reason: asReason(value.reason) };
-  const rows = asRows(value.rows);
-  return rows ? { ok: true, rows } : { ok: false, reason: "probe-error" };
+  return parseRowsPart(value, asRows);
 }
 
 export function parseFrontmost(value: unknown): DarwinDawObservation["frontmost"] {

@@ -1,6 +1,7 @@
 // Turns one platform-neutral process reading into a snapshot of which supported DAWs run and
 // what is in front, with its freshness; and reduces a snapshot to the few flags the interaction
 // mode decides on. Pure computation: the caller passes the clock.
+import { isRecord } from "../web/validate";
 import {
   DAW_IDS,
   DAW_REGISTRY,
@@ -312,6 +313,21 @@ export function hostRecoveryFromSnapshot(snapshot: DawDetectionSnapshot | null):
 /** A reason word from a probe's reply: one of the failure reasons, anything else "probe-error". */
 export function asScanReason(value: unknown): ScanReason {
   return isScanReason(value) ? value : "probe-error";
+}
+
+/**
+ * One part of a probe's reply that carries a list: `{ ok: true, rows }` when the probe read it,
+ * `{ ok: false, reason }` when it could not. A part that is not an object, or a list that
+ * `asRows` refuses, is a probe error.
+ */
+export function parseRowsPart<Row>(
+  value: unknown,
+  asRows: (rows: unknown) => Row[] | null,
+): { ok: true; rows: Row[] } | { ok: false; reason: ScanReason } {
+  if (!isRecord(value)) return { ok: false, reason: "probe-error" };
+  if (value.ok !== true) return { ok: false, reason: asScanReason(value.reason) };
+  const rows = asRows(value.rows);
+  return rows ? { ok: true, rows } : { ok: false, reason: "probe-error" };
 }
 
 /** The raw form of every reading whose process part failed. */

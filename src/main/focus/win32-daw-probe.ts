@@ -13,6 +13,7 @@ import {
   foregroundFromOwner,
   instanceKey,
   type ProcessIdentity,
+  parseRowsPart,
   type RawDetection,
   type ScanReason,
 } from "./daw-snapshot";
@@ -183,10 +184,7 @@ export function parseWin32Reply(line: string): Win32DawObservation {
 }
 
 export function parseProcesses(value: unknown): Win32DawObservation["processes"] {
-  if (!isObject(value)) return { ok: false, reason: "probe-error" };
-  if (value.ok !== true) return { ok: false, reason: asReason(value.reason) };
-  const rows = asRows(value.rows);
-  return rows ? { ok: true, rows } : { ok: false, reason: "probe-error" };
+  return parseRowsPart(value, asRows);
 }
 
 export function parseForeground(value: unknown): Win32DawObservation["foreground"] {
