@@ -18,6 +18,7 @@ import { thrownMessage } from "../../shared/thrown-message";
 import { OPACITY_MAX, OPACITY_MIN } from "../../shared/window-limits";
 import { type AtomicWriteFs, writeFileAtomic } from "../common/atomic-write";
 import type { LogFn } from "../common/log";
+import { isRecord } from "../web/validate";
 import { isRect, isSize, type Rect, type Size } from "./geometry";
 
 export { OPACITY_MAX, OPACITY_MIN };
@@ -63,15 +64,12 @@ export function defaultPreferences(platform?: string): HudPreferences {
   };
 }
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 const asControl = (accelerator: string) => accelerator.replaceAll("Command", "Control");
 
 /** A complete record from whatever was stored; nothing unusable survives and nothing throws. */
 export function migratePreferences(input: unknown, platform?: string): MigrationResult {
   const prefs = defaultPreferences(platform);
-  if (!isPlainObject(input)) return { preferences: prefs, reset: true, repaired: [] };
+  if (!isRecord(input)) return { preferences: prefs, reset: true, repaired: [] };
   const repaired: string[] = [];
   const has = (key: string) => Object.hasOwn(input, key);
 
@@ -107,7 +105,7 @@ export function migratePreferences(input: unknown, platform?: string): Migration
     repaired.push("expandedSize");
   }
 
-  if (isPlainObject(input.shortcuts)) {
+  if (isRecord(input.shortcuts)) {
     migrateShortcuts(input.shortcuts, prefs.shortcuts, repaired, platform);
   } else if (has("shortcuts")) {
     repaired.push("shortcuts");
