@@ -14,6 +14,7 @@ import {
   type ProcessIdentity,
   parseRowsPart,
   type RawDetection,
+  replyRecord,
   type ScanReason,
 } from "./daw-snapshot";
 
@@ -128,13 +129,8 @@ export class DarwinOsascriptSource {
 }
 
 export function parseDarwinReply(text: string): DarwinDawObservation {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return failed("probe-error");
-  }
-  if (!isRecord(value)) return failed("probe-error");
+  const value = replyRecord(text);
+  if (!value) return failed("probe-error");
   return { applications: parseApplications(value.applications), frontmost: parseFrontmost(value.frontmost) };
 }
 

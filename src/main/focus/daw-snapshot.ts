@@ -315,6 +315,16 @@ export function asScanReason(value: unknown): ScanReason {
   return isScanReason(value) ? value : "probe-error";
 }
 
+/** A probe's reply text as a JSON object; null when it does not parse or is not an object. */
+export function replyRecord(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * One part of a probe's reply that carries a list: `{ ok: true, rows }` when the probe read it,
  * `{ ok: false, reason }` when it could not. A part that is not an object, or a list that

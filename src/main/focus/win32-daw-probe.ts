@@ -15,6 +15,7 @@ import {
   type ProcessIdentity,
   parseRowsPart,
   type RawDetection,
+  replyRecord,
   type ScanReason,
 } from "./daw-snapshot";
 
@@ -173,13 +174,8 @@ export class Win32PowerShellDawSource {
 }
 
 export function parseWin32Reply(line: string): Win32DawObservation {
-  let value: unknown;
-  try {
-    value = JSON.parse(line);
-  } catch {
-    return failed("probe-error");
-  }
-  if (!isObject(value)) return failed("probe-error");
+  const value = replyRecord(line);
+  if (!value) return failed("probe-error");
   return { processes: parseProcesses(value.processes), foreground: parseForeground(value.foreground) };
 }
 
