@@ -10,6 +10,7 @@ import { freshFolders } from "../../../test/support/scratch-folders";
 import type { FetchLike } from "../web/http";
 import { createShellState } from "./bootstrap";
 import { deriveSettings } from "./config";
+import type { DiagnosticsEntry } from "./diagnostics";
 import { HudRun, type StartupHost } from "./startup";
 
 const userDataFolder = freshFolders("hud-start-");
@@ -435,11 +436,32 @@ describe("shutdown", () => {
     expect(r.hudWindow().isDestroyed()).toBe(true);
   });
 
-  it("goes on when the foreground reading fails", async () => {
-    const r = makeRun();
+  it.each([
+    ["a reading that rejects", () => Promise.reject(new Error("probe gone"))],
+    [
+      "a reading with ok false",
+      () =>
+        Promise.resolve({
+          ok: false,
+          foregroundIsHud: null,
+          foregroundIsLive: null,
+          liveRunning: null,
+          hud: null,
+          probeMs: 3,
+          error: "not_windows",
+        }),
+    ],
+  ])("records %s as no reading and goes on", async (_name, read) => {
+    const r = makeRun({ env: { HUD_SHELL_SMOKE: "1" } });
     await startAndShow(r);
-    r.run.services.foreground!.readForeground = () => Promise.reject(new Error("probe gone"));
+    r.run.services.foreground!.readForeground = read;
+    const records: DiagnosticsEntry[] = [];
+    r.run.services.diagnostics!.attach((entry) => records.push(entry));
     await r.run.shutdown("timer");
+    const record = records.find((entry) => entry.event === "shell.shutdown");
+    expect(record?.data).toEqual({ reason: "timer", probeReading: null });
+    const smoke = r.stdout.find((l) => l.startsWith("HUD_SHELL_SMOKE "))!;
+    expect(JSON.parse(smoke.slice("HUD_SHELL_SMOKE ".length)).probe).toBeNull();
     expect(r.hudWindow().isDestroyed()).toBe(true);
     await r.timers.advance(150);
     expect(r.exits()).toEqual(["exit:0"]);

@@ -531,7 +531,10 @@ export class HudRun {
     let probeReading: ForegroundReading | null = null;
     if (s.hud && !s.hud.window.isDestroyed() && s.foreground) {
       try {
-        probeReading = await s.foreground.readForeground(s.hud.window);
+        // Readers report a failure as a reading with `ok` false; the log and the summary record
+        // a failed reading as no reading at all.
+        const reading = await s.foreground.readForeground(s.hud.window);
+        probeReading = reading.ok ? reading : null;
       } catch {
         probeReading = null;
       }
