@@ -104,6 +104,16 @@ const MARKERS = [
   "log test.untrusted-window",
 ] as const;
 
+/** The HUD page's first load fails, as a missing page file makes it. */
+function failingPageLoad(fake: FakePlatform): void {
+  const create = fake.createWindow.bind(fake);
+  fake.createWindow = (o) => {
+    const win = create(o);
+    win.page.failNextLoad = "ERR_FILE_NOT_FOUND";
+    return win;
+  };
+}
+
 async function startAndShow(r: ReturnType<typeof makeRun>) {
   const started = r.run.start();
   await settle();
@@ -304,17 +314,7 @@ describe("development timers", () => {
   });
 
   it("still shuts down a smoke run whose page fails to load", async () => {
-    const r = makeRun({
-      env: { HUD_SHELL_SMOKE: "1" },
-      setup: (fake) => {
-        const create = fake.createWindow.bind(fake);
-        fake.createWindow = (o) => {
-          const win = create(o);
-          win.page.failNextLoad = "ERR_FILE_NOT_FOUND";
-          return win;
-        };
-      },
-    });
+    const r = makeRun({ env: { HUD_SHELL_SMOKE: "1" }, setup: failingPageLoad });
     await r.run.start();
     expect(r.state.pageReady).toBe(false);
     await r.timers.advance(1500);
@@ -322,6 +322,20 @@ describe("development timers", () => {
     await r.timers.advance(150);
     expect(r.logged("shell.shutdown")).toBe(1);
     expect(r.exits()).toEqual(["exit:0"]);
+  });
+
+  it.each([
+    ["on its own", { HUD_SHELL_CAPTURE_PATH: "shots/hud.png" }],
+    ["in a smoke run", { HUD_SHELL_CAPTURE_PATH: "shots/hud.png", HUD_SHELL_SMOKE: "1" }],
+  ])("ends a capture run %s as a failed capture when its page fails to load", async (_name, env) => {
+    const r = makeRun({ env, setup: failingPageLoad });
+    await r.run.start();
+    await r.untilExitArmed();
+    expect(r.logged("capture.failed")).toBe(1);
+    expect(r.logged("shell.shutdown")).toBe(1);
+    await r.timers.advance(150);
+    expect(r.exits()).toEqual(["exit:1"]);
+    expect(existsSync(join(r.dir, "shots"))).toBe(false);
   });
 
   it("clicks the page's close control 1500 ms after load and shuts down for the page", async () => {

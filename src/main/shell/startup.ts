@@ -389,7 +389,16 @@ export class HudRun {
     try {
       await hud.load();
     } catch (error) {
-      log("shell.page-load-failed", { error: messageOf(error) });
+      const message = messageOf(error);
+      log("shell.page-load-failed", { error: message });
+      if (!state.shutdownStarted && this.capturePath() !== null) {
+        // A page that never loaded cannot be captured: end the capture run as a failed capture
+        // instead of leaving it waiting, or letting an exit timer report it as a success.
+        log("capture.failed", { error: message.slice(0, 200) });
+        this.exitCode = 1;
+        void this.shutdown("capture-failed");
+        return;
+      }
       this.armExitTimer();
       return;
     }
@@ -401,7 +410,6 @@ export class HudRun {
   /** The acceptance click, the capture or the exit timer, counted from the end of the page load. */
   private armDevTimers(): void {
     const { env } = this.host;
-    const { settings } = this.state;
     const action = acceptanceAction(env.HUD_SHELL_ACCEPTANCE);
     const hud = this.services.hud;
     if (action && hud) {
@@ -409,13 +417,19 @@ export class HudRun {
         if (!hud.window.isDestroyed()) void runAcceptanceClick(action, hud.window.page, this.log);
       }, ACCEPTANCE_DELAY_MS);
     }
-    const capturePath = !settings.isPackaged ? env.HUD_SHELL_CAPTURE_PATH : undefined;
-    if (capturePath) {
+    const capturePath = this.capturePath();
+    if (capturePath !== null) {
       const delay = parseIntEnv("HUD_SHELL_CAPTURE_DELAY_MS", CAPTURE_DELAY_MS, env) ?? CAPTURE_DELAY_MS;
       this.timers.setTimeout(() => void this.capture(capturePath), delay);
       return;
     }
     this.armExitTimer();
+  }
+
+  /** The page capture's target, asked for only in an unpackaged build; null without one. */
+  private capturePath(): string | null {
+    const path = this.host.env.HUD_SHELL_CAPTURE_PATH;
+    return !this.state.settings.isPackaged && path ? path : null;
   }
 
   private armExitTimer(): void {
