@@ -41,6 +41,7 @@ import {
 import { HudDiagnostics } from "./diagnostics";
 import { ForegroundHandback } from "./foreground-handback";
 import { HudWindow } from "./hud-window";
+import { rendererFileFor } from "./hud-window-options";
 import { resolveTrayIcon, trayIconCandidates } from "./icons";
 import { buildHudInfo } from "./info";
 import { makeSender, registerHudIpc } from "./ipc";
@@ -205,8 +206,8 @@ export class HudRun {
     const devPageUrl = !settings.isPackaged && env.HUD_SHELL_DEV_PAGE_URL ? env.HUD_SHELL_DEV_PAGE_URL : null;
     const rendererUrl = devPageUrl ? `${devPageUrl}/hud.html` : null;
     const devRendererOrigin = rendererUrl ? safeOrigin(rendererUrl) : null;
-    const rendererFile = join(host.mainDir, "..", "renderer", "hud.html");
-    const bridgeScriptPath = join(host.mainDir, "preload.cjs");
+    const rendererFile = rendererFileFor("hud", host.mainDir);
+    const bridgeScriptPath = bridgeScriptFor(host.mainDir);
     s.hud = new HudWindow({
       platform,
       preferences: s.preferences,
@@ -628,11 +629,14 @@ export class HudRun {
       adapter: s.foreground?.summary() ?? null,
       logFileName: s.diagnostics?.fileName ?? null,
       protocolRegistered: state.protocolRegistered,
-      bridgeScriptPresent: this.exists(join(host.mainDir, "preload.cjs")),
-      pagePathPresent: this.exists(join(host.mainDir, "..", "renderer", "hud.html")),
+      bridgeScriptPresent: this.exists(bridgeScriptFor(host.mainDir)),
+      pagePathPresent: this.exists(rendererFileFor("hud", host.mainDir)),
     });
   }
 }
+
+/** The page bridge script, built beside the main script. */
+const bridgeScriptFor = (mainDir: string): string => join(mainDir, "preload.cjs");
 
 function safeOrigin(url: string): string | null {
   try {
