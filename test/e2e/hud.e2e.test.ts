@@ -106,7 +106,7 @@ describe("a smoke run as its own process", () => {
     expect(existsSync(join(userData, "hud-shell"))).toBe(true);
   }, 60_000);
 
-  it("still shuts down and exits when its page cannot be loaded", async () => {
+  it("still shuts down, and exits with a failure code, when its page cannot be loaded", async () => {
     const userData = scratch("hud-smoke-fail-");
     const run = await runEntry({
       HUD_SHELL_SMOKE: "1",
@@ -114,7 +114,7 @@ describe("a smoke run as its own process", () => {
       // A development page server that is not there: the load fails.
       HUD_SHELL_DEV_PAGE_URL: "http://127.0.0.1:9",
     });
-    expect(run.code).toBe(0);
+    expect(run.code).toBe(1);
     expect(run.stdout.split("\n").filter((l) => l.startsWith("HUD_SHELL_SMOKE "))).toHaveLength(1);
   }, 60_000);
 });

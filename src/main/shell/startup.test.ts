@@ -243,6 +243,31 @@ describe("start", () => {
     expect(win.page.sentOn("shortcut:fired")).toEqual([{ action: "collapse" }, { action: "next" }]);
   });
 
+  it("logs a shortcut press whose handling fails instead of throwing into the shell's callback", async () => {
+    const r = makeRun();
+    await startAndShow(r);
+    r.run.services.hud!.toggleCollapsed = () => {
+      throw new Error("window gone");
+    };
+    expect(() => r.fake.globalShortcuts.press("Control+Alt+Shift+C")).not.toThrow();
+    expect(r.logged("shortcut.fire-failed")).toBe(1);
+  });
+
+  it("logs an update check that fails to start instead of leaving its rejection unhandled", async () => {
+    const r = makeRun({
+      packaged: true,
+      env: { HUD_UPDATE_FEED_URL: "https://updates.brisel.example/feed" },
+      setup: (fake) => {
+        const client = fake.updateClient as unknown as { setFeedURL: () => void };
+        client.setFeedURL = () => {
+          throw new Error("bad feed");
+        };
+      },
+    });
+    await startAndShow(r);
+    await until(() => r.logged("updater.boot") === 1, "the updater's report");
+  });
+
   it("forgets the page's progress sequence numbers on every load of the page", async () => {
     const r = makeRun();
     await startAndShow(r);
@@ -313,7 +338,7 @@ describe("development timers", () => {
     expect(r.logged("shell.shutdown")).toBe(armed ? 1 : 0);
   });
 
-  it("still shuts down a smoke run whose page fails to load", async () => {
+  it("still shuts down a smoke run whose page fails to load, and says it failed", async () => {
     const r = makeRun({ env: { HUD_SHELL_SMOKE: "1" }, setup: failingPageLoad });
     await r.run.start();
     expect(r.state.pageReady).toBe(false);
@@ -321,7 +346,7 @@ describe("development timers", () => {
     await r.untilExitArmed();
     await r.timers.advance(150);
     expect(r.logged("shell.shutdown")).toBe(1);
-    expect(r.exits()).toEqual(["exit:0"]);
+    expect(r.exits()).toEqual(["exit:1"]);
   });
 
   it.each([

@@ -252,9 +252,15 @@ export class HudRun {
       onEvent: log,
       platform: app.platform,
       onFire: (action: ShortcutAction) => {
-        if (action === "collapse") hud.toggleCollapsed();
-        else if (action === "visibility") hud.toggleVisibility();
-        send("shortcut:fired", { action });
+        // A press arrives from the operating system's own callback: a failure here must end in
+        // the log, never as an uncaught exception in the main process.
+        try {
+          if (action === "collapse") hud.toggleCollapsed();
+          else if (action === "visibility") hud.toggleVisibility();
+          send("shortcut:fired", { action });
+        } catch (error) {
+          log("shortcut.fire-failed", { action, error: messageOf(error) });
+        }
       },
     });
     s.registry.applyAll(s.preferences.get().shortcuts);
@@ -351,7 +357,10 @@ export class HudRun {
           loadClient: () => platform.loadUpdateClient(),
           env,
         });
-        void updater.start().then((status) => log("updater.boot", { ...status }));
+        updater.start().then(
+          (status) => log("updater.boot", { ...status }),
+          (error: unknown) => log("updater.boot", { state: "error", error: messageOf(error) }),
+        );
       }
     }
 
@@ -400,6 +409,9 @@ export class HudRun {
         void this.shutdown("capture-failed");
         return;
       }
+      // The run goes on (the tray and closing still shut down), but it did not do its job: a
+      // smoke or timed run whose page never loaded ends with a failure code, not a success.
+      this.exitCode = 1;
       this.armExitTimer();
       return;
     }
