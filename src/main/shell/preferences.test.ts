@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { freshFolders } from "../../../test/support/scratch-folders";
 import { defaultShortcutsForPlatform } from "../../shared/accelerator";
+import { HudDiagnostics } from "./diagnostics";
 import {
   clampOpacity,
   defaultPreferences,
@@ -355,4 +356,32 @@ describe("PreferencesStore", () => {
       expect(readdirSync(dir)).toEqual([PREFERENCES_FILE_NAME]);
     },
   );
+
+  it.each([
+    [
+      "its folder cannot be made",
+      (dir: string) => {
+        writeFileSync(join(dir, "a-file"), "");
+        return join(dir, "a-file", "sub", PREFERENCES_FILE_NAME);
+      },
+      "ENOTDIR: not a directory, mkdir 'sub'",
+    ],
+    [
+      "a folder stands where the file goes",
+      (dir: string) => {
+        realFs.mkdirSync(join(dir, PREFERENCES_FILE_NAME));
+        return join(dir, PREFERENCES_FILE_NAME);
+      },
+      "EISDIR: illegal operation on a directory, rename '.hud-preferences.json.4242.tmp' -> 'hud-preferences.json'",
+    ],
+  ])("reports a failed save by its message without any folder when %s", (_name, place, message) => {
+    const dir = freshDir();
+    const filePath = place(dir);
+    const diagnostics = new HudDiagnostics({ directory: dir, enabled: false });
+    const store = new PreferencesStore({ filePath, onEvent: diagnostics.log, platform: "win32", pid: 4242 });
+    store.update({ opacity: 0.5 });
+    const saved = diagnostics.tail().filter((e) => e.event === "prefs.saved");
+    expect(saved.map((e) => e.data)).toEqual([{ ok: false, error: message }]);
+    expect(JSON.stringify(diagnostics.tail())).not.toContain(dir);
+  });
 });

@@ -250,7 +250,33 @@ export class PreferencesStore {
       });
       this.onEvent("prefs.saved", { ok: true });
     } catch (error) {
-      this.onEvent("prefs.saved", { ok: false, error: thrownMessage(error) });
+      this.onEvent("prefs.saved", { ok: false, error: this.messageWithoutFolders(error) });
     }
+  }
+
+  // This record reaches the page's log, and a file-system message quotes the full paths it
+  // failed on (the user's folders among them); the page may see file names, never paths. Start-up
+  // logs the full path main-only, so the file log loses nothing.
+  private messageWithoutFolders(error: unknown): string {
+    let message = thrownMessage(error);
+    const paths = [this.tempPath, this.filePath, dirname(this.filePath)];
+    for (const key of ["path", "dest"]) {
+      const value = readMember(error, key);
+      if (typeof value === "string") paths.push(value);
+    }
+    // Longest first, so a folder never cuts into a longer path that holds it.
+    for (const path of paths.sort((a, b) => b.length - a.length)) {
+      const name = basename(path);
+      if (name.length > 0 && name !== path) message = message.replaceAll(path, name);
+    }
+    return message;
+  }
+}
+
+function readMember(value: unknown, key: string): unknown {
+  try {
+    return (value as Record<string, unknown> | null)?.[key];
+  } catch {
+    return undefined;
   }
 }
