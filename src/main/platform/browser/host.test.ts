@@ -174,6 +174,24 @@ describe("browser host windows", () => {
     expect(() => win.getBounds()).toThrow(/destroyed/);
   });
 
+  it.each([
+    ["nobody reacts to the close", false],
+    ['a "close" listener destroys the window', true],
+  ])("a page closed by the user reports close, then closed once, when %s", async (_name, destroyOnClose) => {
+    const win = host.createWindow(hudLikeWindowOptions());
+    await win.page.loadFile(join(dir, "child.html"));
+    const seen: string[] = [];
+    win.on("close", () => {
+      seen.push("close");
+      if (destroyOnClose) win.destroy();
+    });
+    win.on("closed", () => seen.push("closed"));
+    await win.playwrightPage()!.close();
+    await until(() => win.isDestroyed(), Boolean, "the window to end");
+    await win.settled();
+    expect(seen).toEqual(["close", "closed"]);
+  });
+
   it("lets the test press shortcuts, click the tray and deliver what another instance sends", () => {
     const fired: string[] = [];
     expect(host.globalShortcuts.register("Control+Alt+Shift+Right", () => fired.push("next"))).toBe(true);

@@ -225,6 +225,8 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
   private closedByUser(): void {
     if (this.destroyed) return;
     this.fire("close");
+    // A "close" listener may have destroyed the window already; it has reported "closed" then.
+    if (this.destroyed) return;
     this.end();
     this.host.windowGone(this);
   }
