@@ -248,4 +248,22 @@ describe("browser host windows", () => {
     await host.openExternal("https://brisel.example/library?q=secret");
     expect(host.control.openedUrls()).toContain("https://brisel.example/library?q=secret");
   });
+
+  it("logs where a URL it cannot open leads, never its query", async () => {
+    const records: [string, unknown][] = [];
+    const quiet = new BrowserHost({
+      appPath: dir,
+      version: "0.0.0-test",
+      bridgeScriptPath: join(dir, "browser-bridge.js"),
+      headless: true,
+      useXdgOpen: false,
+      exitProcess: () => {},
+      log: (event, data) => records.push([event, data]),
+    });
+    await quiet.openExternal("https://brisel.example/library?q=what%20I%20searched");
+    expect(records).toEqual([
+      ["browser-host.open-external", { origin: "https://brisel.example", path: "/library", opened: false }],
+    ]);
+    await quiet.close();
+  });
 });
