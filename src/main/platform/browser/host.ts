@@ -272,7 +272,13 @@ export class BrowserHost implements ShellPlatform, WindowHost {
       const { chromium } = await import("playwright-core");
       const executablePath = findChromium(this.env);
       this.log("browser-host.launch", { headless: this.headless });
-      return await chromium.launch({ executablePath, headless: this.headless, args: chromiumArgs() });
+      return await chromium.launch({
+        executablePath,
+        headless: this.headless,
+        args: chromiumArgs(),
+        // The display (and everything else) Chromium sees is the one this host was given.
+        env: this.env,
+      });
     })();
     return this.launched;
   }
