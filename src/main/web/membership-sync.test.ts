@@ -99,3 +99,16 @@ describe("HudLibraryMembershipSync.add and remove", () => {
     }
   });
 });
+
+describe("HudLibraryMembershipSync over a session that throws", () => {
+  it("reads a request that throws as network in list, add and remove", async () => {
+    const { session, sync } = setup();
+    session.respond = () => {
+      throw new Error("session broke");
+    };
+    expect(await sync.list()).toEqual({ ok: false, error: "network", signedIn: true });
+    expect(await sync.add("bp_1")).toEqual({ ok: false, error: "network", signedIn: true });
+    expect(await sync.remove("bp_1")).toEqual({ ok: false, error: "network", signedIn: true });
+    expect(session.sent).toHaveLength(3);
+  });
+});

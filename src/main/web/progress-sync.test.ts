@@ -164,6 +164,28 @@ describe("HudProgressSync writes", () => {
   });
 });
 
+describe("HudProgressSync over a session that throws", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // A request that fails by exception is no answer: no call rejects, so the debounce timer's
+  // flush, which nobody awaits, cannot leave an unhandled rejection in the main process.
+  it("reads every request that throws as network", async () => {
+    const { session, sync } = setup();
+    session.respond = () => {
+      throw new Error("session broke");
+    };
+    sync.schedulePut(A, 1, step(2));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(session.sent).toHaveLength(1);
+    sync.schedulePut(A, 2, step(3));
+    expect(await sync.flush()).toEqual({ ok: false, error: "network", signedIn: true });
+    expect(await sync.putNow(B, 1, step(1))).toEqual({ ok: false, error: "network", signedIn: true });
+    expect(await sync.load(A)).toBeNull();
+    expect(await sync.list()).toEqual({ ok: false, error: "network", signedIn: true });
+  });
+});
+
 describe("HudProgressSync after the page reloads", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
