@@ -1,7 +1,10 @@
 // The Electron preload over a stub of the sandbox's two modules: what each bridge operation sends,
 // and what subscription callbacks receive.
+import { fileURLToPath } from "node:url";
+import { runInNewContext } from "node:vm";
+import { build } from "esbuild";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import type { HudShellBridge } from "./channels";
+import { EVENTS, type HudShellBridge, REQUESTS } from "./channels";
 
 const sent: unknown[][] = [];
 const listeners = new Map<string, Set<(event: unknown, payload: unknown) => void>>();
@@ -123,7 +126,6 @@ function withStray(call: (b: HudShellBridge) => Promise<unknown>): (b: HudShellB
 
 describe("Electron preload bridge", () => {
   it("covers every request of the table", async () => {
-    const { REQUESTS } = await import("./channels");
     expect(OPERATIONS.map(([channel]) => channel)).toEqual(REQUESTS.map((r) => r.channel));
   });
 
@@ -178,5 +180,50 @@ describe("Electron preload bridge", () => {
     await Promise.resolve();
     expect(got).toEqual([{ id: "bp_later" }, { id: "bp_live" }]);
     expect(second).toEqual([]);
+  });
+});
+
+describe("the preload as a sandboxed page loads it", () => {
+  // A sandboxed preload runs as one script whose `require` knows only "electron": a guard or
+  // helper that pulls in a Node module would leave the page without its bridge.
+  it("runs as one file that asks for nothing but electron and exposes the whole bridge", async () => {
+    // The build script's options for this file.
+    const built = await build({
+      entryPoints: [fileURLToPath(new URL("./preload.ts", import.meta.url))],
+      bundle: true,
+      write: false,
+      platform: "node",
+      target: "node20",
+      format: "cjs",
+      external: ["electron"],
+      logLevel: "silent",
+    });
+    const asked: string[] = [];
+    const seen: Record<string, unknown> = {};
+    const electron = {
+      contextBridge: { exposeInMainWorld: (name: string, value: unknown) => (seen[name] = value) },
+      ipcRenderer: { invoke: async () => null, on: () => {}, removeListener: () => {} },
+    };
+    const sandboxRequire = (name: string) => {
+      asked.push(name);
+      if (name !== "electron") throw new Error(`module not found: ${name}`);
+      return electron;
+    };
+    const module = { exports: {} };
+    runInNewContext(built.outputFiles[0]!.text, {
+      require: sandboxRequire,
+      module,
+      exports: module.exports,
+      process: { argv: ["--hud-untrusted-test"] },
+      queueMicrotask,
+    });
+
+    expect(asked).toEqual(["electron"]);
+    const shell = seen.hudShell as Record<string, unknown>;
+    const at = (dotted: string) =>
+      dotted.split(".").reduce<unknown>((node, key) => (node as Record<string, unknown>)?.[key], shell);
+    for (const row of [...REQUESTS, ...EVENTS])
+      expect([row.member, typeof at(row.member)]).toEqual([row.member, "function"]);
+    expect(shell.isUntrustedTestWindow).toBe(true);
   });
 });
