@@ -1,5 +1,8 @@
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { FakePlatform, hudLikeWindowOptions } from "../../../test/support/fake-platform";
+import { FakePlatform, type FakeWindow, hudLikeWindowOptions } from "../../../test/support/fake-platform";
+import { ManualTimers } from "../../../test/support/manual-timers";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import type { LogData } from "../common/log";
 import type { ShellWindow } from "../platform/types";
 import { createShellState, runLoadSequence, type ShellState } from "./bootstrap";
@@ -13,8 +16,10 @@ import {
   registerHudProtocolClient,
   registerProtocolAtStart,
 } from "./deep-links";
+import { HudWindow } from "./hud-window";
 import { buildHudInfo } from "./info";
 import { makeSender } from "./ipc";
+import { PreferencesStore } from "./preferences";
 
 /** The run's slots as start-up fills them: nothing at load, the log, then the window and sender. */
 function run(state: ShellState = createShellState(deriveSettings({ env: {}, isPackaged: false, argv: [] }))) {
@@ -100,6 +105,42 @@ describe("warm link delivery", () => {
     await r.loadPage();
     expect(r.requests()).toEqual([{ id: "bp_early" }]);
     expect(r.records).toEqual([]);
+  });
+
+  const prefsFolder = freshFolders("hud-deep-links-");
+  it("restores the real HUD window from hidden without activating it, then hands it the link", async () => {
+    const r = run();
+    const dir = prefsFolder();
+    const hud = new HudWindow({
+      platform: r.platform,
+      preferences: new PreferencesStore({ filePath: join(dir, "hud-preferences.json"), platform: "linux" }),
+      log: () => {},
+      bridgeScriptPath: "/app/dist/main/preload.cjs",
+      forceFocusable: false,
+      rendererUrl: null,
+      rendererFile: "/app/dist/renderer/hud.html",
+      mainDir: "/app/dist/main",
+      cwd: dir,
+      existsSync: () => false,
+      timers: new ManualTimers(),
+    });
+    const win = hud.window as FakeWindow;
+    const slots: DeepLinkSlots = { ...r.slots, sendOutbound: makeSender(hud), hasHudWindow: () => true };
+    await hud.load();
+    r.state.pageReady = true;
+    hud.showPassive();
+    hud.hideHud();
+    expect(win.isVisible()).toBe(false);
+
+    handleSecondInstance(slots, ["/opt/brisel/brisel", "brisel://blueprint/bp_two"], () =>
+      hud.restorePassive(),
+    );
+
+    expect(win.isVisible()).toBe(true);
+    expect(win.isFocused()).toBe(false);
+    expect(win.isFocusable()).toBe(false);
+    expect(r.platform.focusedWindow()).toBeNull();
+    expect(win.page.sentOn("blueprint:open-requested")).toEqual([{ id: "bp_two" }]);
   });
 });
 
