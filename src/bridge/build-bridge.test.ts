@@ -107,4 +107,19 @@ describe("bridge builder", () => {
     expect(gone).toEqual([]);
     expect(next).toEqual([{ id: "bp_waiting" }]);
   });
+
+  it("hands a held deep link to the subscriber that replaces one leaving in the same turn", async () => {
+    const { transport, emit } = recordingTransport();
+    const bridge = buildBridge(transport, { isUntrustedTestWindow: false });
+    emit("blueprint:open-requested", { id: "bp_waiting" });
+    // A page effect that is cleaned up and run again at once, as React's strict mode does.
+    const first: unknown[] = [];
+    bridge.onBlueprintOpenRequested((r) => first.push(r))();
+    const second: unknown[] = [];
+    bridge.onBlueprintOpenRequested((r) => second.push(r));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(first).toEqual([]);
+    expect(second).toEqual([{ id: "bp_waiting" }]);
+  });
 });

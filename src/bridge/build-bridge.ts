@@ -46,8 +46,18 @@ export function buildBridge(
   }
   for (const row of tables.events) {
     const subscribers = new Set<(payload: unknown) => void>();
-    // Held: the last payload that arrived while nobody listened, for the next subscriber.
+    // Held: the last payload that arrived while nobody listened, kept until a subscriber that is
+    // still attached receives it.
     let held: { payload: unknown } | null = null;
+    let handOverQueued = false;
+    const handOver = () => {
+      handOverQueued = false;
+      const first = subscribers.values().next();
+      if (held === null || first.done) return;
+      const { payload } = held;
+      held = null;
+      first.value(payload);
+    };
     if (row.holdUntilSubscribed) {
       transport.on(row.channel, (payload) => {
         if (subscribers.size === 0) held = { payload };
@@ -59,14 +69,11 @@ export function buildBridge(
       let attached = true;
       subscribers.add(listener);
       transport.on(row.channel, listener);
-      if (held !== null) {
-        const { payload } = held;
-        held = null;
-        // After the subscribe call has returned, as a real event would arrive.
-        queueMicrotask(() => {
-          if (attached) listener(payload);
-          else if (subscribers.size === 0 && held === null) held = { payload };
-        });
+      if (held !== null && !handOverQueued) {
+        // After the subscribe call has returned, as a real event would arrive. A subscriber that
+        // leaves at once (an effect cleaned up and run again) passes the payload to the next one.
+        handOverQueued = true;
+        queueMicrotask(handOver);
       }
       return () => {
         if (!attached) return;
