@@ -87,6 +87,9 @@ export class BrowserHostPage extends PageModel implements ShellPage {
   send(channel: string, payload: unknown): void {
     this.alive(`send ${channel}`);
     this.win.queue(async ({ page }) => {
+      // A document that is still loading has no bridge to receive the event yet; Electron drops
+      // such an event too, so it is dropped here rather than failing against the old document.
+      if (this.loading) return;
       await page.evaluate(
         ([name, c, p]) => {
           const emit = (globalThis as unknown as Record<string, unknown>)[name];
