@@ -12,7 +12,10 @@ export interface TestDisplay {
   /** Sets or (with null) removes the window's _NET_WM_PID. */
   setWindowPid(id: string, pid: number | null): void;
   activate(id: string): void;
-  stop(): void;
+  /** Every process started for this display so far, the server first. */
+  pids(): number[];
+  /** Ends every process started for this display and resolves once all of them are gone. */
+  stop(): Promise<void>;
 }
 
 const waitFor = async (what: string, test: () => boolean, ms = 10_000) => {
@@ -22,6 +25,16 @@ const waitFor = async (what: string, test: () => boolean, ms = 10_000) => {
     await new Promise((r) => setTimeout(r, 50));
   }
 };
+
+const ended = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
+
+function signal(child: ChildProcess, name: NodeJS.Signals): void {
+  try {
+    child.kill(name);
+  } catch {
+    // already gone
+  }
+}
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): string {
   const result = spawnSync(command, args, { env, encoding: "utf8", timeout: 10_000 });
@@ -51,16 +64,25 @@ export async function startTestDisplay(): Promise<TestDisplay> {
   });
   const display = `:${number}`;
   const env = { ...process.env, DISPLAY: display };
-  const stop = () => {
-    for (const child of children.reverse()) {
-      if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) continue;
-      try {
-        process.kill(child.pid, "SIGCONT");
-        process.kill(child.pid, "SIGKILL");
-      } catch {
-        // already gone
-      }
-    }
+  // Each process is asked to end (a stopped server is woken first, so it can) and awaited, so
+  // none is left running or unreaped after the tests, and the server removes its own socket.
+  // One that ignores the request is killed.
+  const stop = async () => {
+    const living = children.filter((child) => child.pid !== undefined && !ended(child)).reverse();
+    await Promise.all(
+      living.map(
+        (child) =>
+          new Promise<void>((resolve) => {
+            const force = setTimeout(() => signal(child, "SIGKILL"), 3000);
+            child.once("exit", () => {
+              clearTimeout(force);
+              resolve();
+            });
+            signal(child, "SIGCONT");
+            signal(child, "SIGTERM");
+          }),
+      ),
+    );
   };
   try {
     const wm = spawn("jwm", [], { env, stdio: "ignore" });
@@ -77,7 +99,7 @@ export async function startTestDisplay(): Promise<TestDisplay> {
       return r.status === 0 && r.stdout.includes("window id #");
     });
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
 
@@ -101,6 +123,7 @@ export async function startTestDisplay(): Promise<TestDisplay> {
     activate(id) {
       run("xdotool", ["windowactivate", "--sync", id], env);
     },
+    pids: () => children.flatMap((child) => (child.pid === undefined ? [] : [child.pid])),
     stop,
   };
 }

@@ -282,7 +282,25 @@ describe("LinuxProcSource under a real X display", () => {
       process.kill(x.serverPid, "SIGCONT");
     }
   });
+
+  it("leaves none of its processes behind once stopped, and no socket of its display", async () => {
+    const started = x.pids();
+    expect(started).toContain(x.serverPid);
+    await x.stop();
+    expect(started.filter(alive)).toEqual([]);
+    expect(existsSync(`/tmp/.X11-unix/X${x.display.slice(1)}`)).toBe(false);
+  });
 });
+
+/** Whether a process with this pid exists, an unreaped one included. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Processes named xprop whose parent is this test process. */
 function xpropChildren(): number[] {
