@@ -162,6 +162,23 @@ describe("Win32DevProbeAdapter with a fake child", () => {
     expect(readFileSync(counter, "utf8")).toBe("1");
   });
 
+  it("answers a failed reading, sending nothing, when the window's handle cannot be read", async () => {
+    const log = join(dir, "destroyed.log");
+    const { adapter } = fakeAdapter({ FAKE_LOG: log, FAKE_DEFAULT: good() });
+    const destroyed = {
+      getNativeWindowHandle: (): Uint8Array => {
+        throw new TypeError("Object has been destroyed");
+      },
+    };
+    expect(await adapter.readForeground(destroyed)).toMatchObject({
+      ok: false,
+      error: "Object has been destroyed",
+      hud: null,
+    });
+    expect((await adapter.readForeground(window)).ok).toBe(true);
+    expect(readFileSync(log, "utf8")).toBe("probe 1 4660\n");
+  });
+
   it("reports a missing program through the spawn failure", async () => {
     const events: string[] = [];
     const adapter = new Win32DevProbeAdapter({ platform: "win32", command: join(dir, "missing.exe") });

@@ -3,6 +3,8 @@
 // extended style and whether Ableton Live runs. Replies are matched by id, so a late reply to a
 // timed-out request is counted instead of completing a newer reading. The child is started once;
 // once it has ended, every reading fails at once.
+
+import { thrownMessage } from "../../shared/thrown-message";
 import { LineChild, type SpawnFn } from "../common/line-child";
 import { resolvePowerShellPath } from "../common/powershell";
 import {
@@ -147,7 +149,13 @@ export class Win32DevProbeAdapter implements ForegroundAdapter {
     const startedAt = this.now();
     if (this.starting) await this.starting;
     if (!this.child.running) return this.failure(this.lastError ?? "not_started", startedAt);
-    const handle = windowHandleText(window.getNativeWindowHandle());
+    let handle: string;
+    try {
+      handle = windowHandleText(window.getNativeWindowHandle());
+    } catch (error) {
+      // A window destroyed while the reading waited has no handle; a reading never rejects.
+      return this.failure(thrownMessage(error), startedAt);
+    }
     const reply = await this.child.request((id) => `probe ${id} ${handle}`);
     if (!reply.ok) {
       const error =
