@@ -82,6 +82,18 @@ describe("Win32DevProbeAdapter with a fake child", () => {
     expect([first.liveRunning, second.liveRunning]).toEqual([false, true]);
   });
 
+  it("reads a reply split into chunks with CRLF endings, after a noise line", async () => {
+    const reply = good({ fgIsHud: true });
+    const { adapter } = fakeAdapter({
+      FAKE_PLAN: plan({
+        chunks: ["WARNING: loading types\r\n", reply.slice(0, 20), `${reply.slice(20)}\r`, "\n"],
+        chunkGapMs: 50,
+      }),
+    });
+    expect(await adapter.readForeground(window)).toMatchObject({ ok: true, foregroundIsHud: true });
+    expect(adapter.summary().staleReplies).toBe(0);
+  });
+
   it("times out a slow reply, counts it stale when it comes, and ignores lines that are no reply", async () => {
     const { adapter } = fakeAdapter(
       {
