@@ -41,7 +41,7 @@ import {
 import { HudDiagnostics } from "./diagnostics";
 import { ForegroundHandback } from "./foreground-handback";
 import { HudWindow } from "./hud-window";
-import { rendererFileFor } from "./hud-window-options";
+import { rendererFileFor, WINDOW_BACKGROUND } from "./hud-window-options";
 import { resolveTrayIcon, trayIconCandidates } from "./icons";
 import { buildHudInfo } from "./info";
 import { makeSender, registerHudIpc } from "./ipc";
@@ -509,7 +509,7 @@ export class HudRun {
       frame: false,
       transparent: false,
       roundedCorners: false,
-      backgroundColor: "#1B1935",
+      backgroundColor: WINDOW_BACKGROUND.dark,
       resizable: false,
       maximizable: false,
       fullscreenable: false,
