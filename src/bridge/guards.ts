@@ -3,6 +3,10 @@
 // holds them can be bundled into the page's bridge script as well.
 
 import { isHudChromeMode } from "../main/shell/geometry";
+import { isShortcutAction } from "../shared/accelerator";
+import { HUD_LIBRARY_SEARCH_Q_MAX, isThemePreference } from "../shared/content-rules";
+import { isEnterReason, isExitReason } from "../shared/interaction-mode";
+import { isBlueprintPublicKey } from "../shared/public-key";
 import {
   hasControlChars,
   hasExactKeys,
@@ -12,11 +16,7 @@ import {
   isRecord,
   isTextWithin,
   isWholeInRange,
-} from "../main/web/validate";
-import { isShortcutAction } from "../shared/accelerator";
-import { HUD_LIBRARY_SEARCH_Q_MAX, isThemePreference } from "../shared/content-rules";
-import { isEnterReason, isExitReason } from "../shared/interaction-mode";
-import { isBlueprintPublicKey } from "../shared/public-key";
+} from "../shared/validate";
 import {
   COMPACT_CONTENT_HEIGHT_MAX,
   COMPACT_CONTENT_HEIGHT_MIN,

@@ -2,6 +2,7 @@
 // keeps state, touches the platform or throws, so the page validates with the same rules as the
 // shortcut registry. The platform arrives as an identifier ("darwin" is macOS).
 import { liveConflictWarning } from "./live-chords";
+import { isOneOf } from "./validate";
 
 export const SHORTCUT_ACTIONS = Object.freeze([
   "next",
@@ -35,7 +36,7 @@ const DEFAULT_KEYS: Readonly<Record<ShortcutAction, string>> = {
 };
 
 export function isShortcutAction(value: unknown): value is ShortcutAction {
-  return typeof value === "string" && (SHORTCUT_ACTIONS as readonly string[]).includes(value);
+  return isOneOf(value, SHORTCUT_ACTIONS);
 }
 
 function runningPlatform(): string | undefined {

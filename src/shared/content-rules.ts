@@ -6,6 +6,8 @@ export {
   parseBriselUrl,
 } from "./public-key";
 
+import { isOneOf } from "./validate";
+
 const MIB = 1024 * 1024;
 
 export const TECHNICAL_LIMITS = Object.freeze({
@@ -22,7 +24,7 @@ export const tagKinds = Object.freeze(["DAW", "CATEGORY", "LEVEL", "ELEMENT", "G
 export type TagKind = (typeof tagKinds)[number];
 
 export function isTagKind(value: unknown): value is TagKind {
-  return typeof value === "string" && (tagKinds as readonly string[]).includes(value);
+  return isOneOf(value, tagKinds);
 }
 
 export const FREE_CATALOGUE_MAX = 50;
@@ -61,7 +63,7 @@ export type ResolvedTheme = "dark" | "light";
 export const DEFAULT_THEME_PREFERENCE: ThemePreference = "dark";
 
 export function isThemePreference(value: unknown): value is ThemePreference {
-  return typeof value === "string" && (THEME_PREFERENCES as readonly string[]).includes(value);
+  return isOneOf(value, THEME_PREFERENCES);
 }
 
 export function resolveTheme(preference: ThemePreference, systemPrefersDark: boolean): ResolvedTheme {

@@ -1,5 +1,6 @@
 // The typing/passive vocabulary shared by the main process and the page: the page asks for
 // typing mode and ends it with these reasons, and the bridge guards admit only these texts.
+import { isOneOf } from "./validate";
 
 export const INTERACTION_MODE_KINDS = Object.freeze(["passive", "typing", "passive-stuck"] as const);
 export type InteractionModeKind = (typeof INTERACTION_MODE_KINDS)[number];
@@ -21,11 +22,11 @@ export const EXIT_REASONS = Object.freeze([
 export type ExitReason = (typeof EXIT_REASONS)[number];
 
 export function isEnterReason(value: unknown): value is EnterReason {
-  return typeof value === "string" && (ENTER_REASONS as readonly string[]).includes(value);
+  return isOneOf(value, ENTER_REASONS);
 }
 
 export function isExitReason(value: unknown): value is ExitReason {
-  return typeof value === "string" && (EXIT_REASONS as readonly string[]).includes(value);
+  return isOneOf(value, EXIT_REASONS);
 }
 
 /** Why the mode changed: the page's enter or exit reason, or one of the machine's own. */

@@ -5,7 +5,7 @@
 // request is counted, never handed to the wrong one.
 import { type ChildProcess, spawn as nodeSpawn, type SpawnOptions } from "node:child_process";
 import { thrownMessage } from "../../shared/thrown-message";
-import { isRecord } from "../web/validate";
+import { isRecord } from "../../shared/validate";
 import { systemTimers, type Timers } from "./timers";
 
 export type SpawnFn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;

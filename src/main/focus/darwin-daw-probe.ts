@@ -1,8 +1,9 @@
 // macOS DAW detection: one osascript run per read asks the shared workspace for the running
 // applications and the frontmost one, and prints them as one JSON object.
+
+import { isRecord } from "../../shared/validate";
 import type { SpawnFn } from "../common/line-child";
 import { type RunningChild, runChild } from "../common/run-child";
-import { isRecord } from "../web/validate";
 import { type ConvertContext, DawDetector } from "./daw-detector";
 import type { DawRegistry } from "./daw-registry";
 import {

@@ -1,7 +1,7 @@
 // Turns one platform-neutral process reading into a snapshot of which supported DAWs run and
 // what is in front, with its freshness; and reduces a snapshot to the few flags the interaction
 // mode decides on. Pure computation: the caller passes the clock.
-import { isRecord } from "../web/validate";
+import { isOneOf, isRecord } from "../../shared/validate";
 import {
   DAW_IDS,
   DAW_REGISTRY,
@@ -21,7 +21,7 @@ export const SCAN_REASONS = Object.freeze([
 export type ScanReason = (typeof SCAN_REASONS)[number];
 
 export function isScanReason(value: unknown): value is ScanReason {
-  return typeof value === "string" && (SCAN_REASONS as readonly string[]).includes(value);
+  return isOneOf(value, SCAN_REASONS);
 }
 
 /** One running program instance as a platform converter names it. */

@@ -1,9 +1,10 @@
 // Windows DAW detection: one long-lived Windows PowerShell child lists every process's image
 // name and the foreground window's owner on each "read" line. Reads are serialised and replies
 // come in order, so each read takes the next line.
+
+import { isRecord as isObject } from "../../shared/validate";
 import { LineChild, type SpawnFn } from "../common/line-child";
 import { resolvePowerShellPath } from "../common/powershell";
-import { isRecord as isObject } from "../web/validate";
 import { type ConvertContext, DawDetector } from "./daw-detector";
 import type { DawRegistry } from "./daw-registry";
 import {

@@ -3,6 +3,7 @@
 import * as nodeFs from "node:fs";
 import { join } from "node:path";
 import { isBlueprintPublicKey } from "../../shared/public-key";
+import { isOneOf } from "../../shared/validate";
 import { parseHudWebOrigin } from "../web/origin";
 import { APP_DISPLAY_NAME, DEV_DEFAULT_WEB_ORIGIN, PRODUCTION_WEB_ORIGIN } from "./build-settings";
 import { type ProtocolOpen, resolveProtocolOpenFromArgv } from "./deep-link-decision";
@@ -131,7 +132,7 @@ function stripOneSlash(text: string): string {
 }
 
 function oneOf<T extends string>(value: string | undefined, allowed: readonly T[]): T | null {
-  return value !== undefined && (allowed as readonly string[]).includes(value) ? (value as T) : null;
+  return isOneOf(value, allowed) ? value : null;
 }
 
 export function deriveSettings(input: SettingsInput): ShellSettings {

@@ -1,6 +1,7 @@
 // Where the HUD may be and how big: sizes per chrome mode, placement inside a display's work
 // area, the drag and resize steps, what is stored, and the hide/show state machine. Pure
 // functions in screen units; the HUD window applies the results.
+import { isOneOf } from "../../shared/validate";
 
 export interface Rect {
   x: number;
@@ -23,7 +24,7 @@ export const CHROME_MODES = Object.freeze(["normal", "compact", "strip", "login"
 export type HudChromeMode = (typeof CHROME_MODES)[number];
 
 export function isHudChromeMode(value: unknown): value is HudChromeMode {
-  return typeof value === "string" && (CHROME_MODES as readonly string[]).includes(value);
+  return isOneOf(value, CHROME_MODES);
 }
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);

@@ -12,10 +12,10 @@ import type {
 } from "../../bridge/channels";
 import type { ThemePreference } from "../../shared/content-rules";
 import type { EnterReason, ExitReason } from "../../shared/interaction-mode";
+import { isRecord } from "../../shared/validate";
 import type { BlueprintOpenResult, ProgressPutPayload } from "../../shared/web-records";
 import { isSignInEmail, isSignInPassword } from "../web/auth-session";
 import { hudApiUrl } from "../web/origin";
-import { isRecord } from "../web/validate";
 import type { HudChromeMode } from "./geometry";
 import { connectingSnapshot } from "./info";
 import type { HudIpcDeps, OutboundSend, RateLimiter } from "./ipc";

@@ -15,10 +15,10 @@ import {
   type ThemePreference,
 } from "../../shared/content-rules";
 import { thrownMessage } from "../../shared/thrown-message";
+import { isRecord } from "../../shared/validate";
 import { OPACITY_MAX, OPACITY_MIN } from "../../shared/window-limits";
 import { type AtomicWriteFs, writeFileAtomic } from "../common/atomic-write";
 import type { LogFn } from "../common/log";
-import { isRecord } from "../web/validate";
 import { isRect, isSize, type Rect, type Size } from "./geometry";
 
 export { OPACITY_MAX, OPACITY_MIN };

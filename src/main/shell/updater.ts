@@ -3,6 +3,7 @@
 // downloaded or installed and nothing reaches the learner.
 import * as nodeFs from "node:fs";
 import { join } from "node:path";
+import { isOneOf } from "../../shared/validate";
 import type { LogFn } from "../common/log";
 import type { ShellUpdateClient } from "../platform/types";
 import type { Env } from "./config";
@@ -72,7 +73,7 @@ export function resolveUpdateFeedUrl(options: ResolveFeedOptions): string | null
 /** An explicit channel wins; otherwise a pre-release version follows "rc" and everything else "stable". */
 export function resolveUpdateChannel(raw: string | null | undefined, appVersion = ""): UpdateChannel {
   const text = (raw ?? "").trim().toLowerCase();
-  if ((UPDATE_CHANNELS as readonly string[]).includes(text)) return text as UpdateChannel;
+  if (isOneOf(text, UPDATE_CHANNELS)) return text;
   if (appVersion.includes("-rc") || appVersion.includes("-beta")) return "rc";
   return "stable";
 }

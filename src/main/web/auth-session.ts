@@ -6,11 +6,11 @@
 // in, and an answer for an older generation changes nothing: it cannot sign the learner back in,
 // forget a newer session or overwrite its token.
 import { publicCreatorLabel } from "../../shared/content-rules";
+import { isRecord } from "../../shared/validate";
 import { cookieHeader, hasSessionToken, isAuthCookieName, mergeSetCookieHeaders } from "./cookies";
 import { type FetchLike, safeJson, type TimedAnswer, timedRequest } from "./http";
 import { hudApiUrl, originHeaders } from "./origin";
 import type { SessionStore } from "./session-store";
-import { isRecord } from "./validate";
 
 export {
   AUTH_COOKIE,

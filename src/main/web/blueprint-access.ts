@@ -1,8 +1,9 @@
 // Who may open a Blueprint, decided from the answer's `blueprint` member alone. "Signed in" means
 // the request carried the session's cookie header; the step count is the length of the answer's
 // step list before any cut.
+
+import { isNonBlankText, isRecord, isWholeInRange, trimCut } from "../../shared/validate";
 import type { AccessMeta, BlueprintAccess, BlueprintOpenError } from "../../shared/web-records";
-import { isNonBlankText, isRecord, isWholeInRange, trimCut } from "./validate";
 
 export const HUD_BLUEPRINT_MAX_DESCRIPTION = 2000;
 

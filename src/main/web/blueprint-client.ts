@@ -1,6 +1,16 @@
 // Opens one Blueprint: fetches it by its public id, re-validates the answer member by member, cuts
 // every text and list to a fixed maximum and decides the learner's access. Holds no state.
 import { isBlueprintPublicKey } from "../../shared/content-rules";
+import {
+  cut,
+  isFiniteInRange,
+  isNonBlankText,
+  isOneOf,
+  isRecord,
+  isText,
+  isWholeInRange,
+  trimCut,
+} from "../../shared/validate";
 import type {
   AudioDto,
   BlueprintDto,
@@ -13,16 +23,6 @@ import type {
 import { decideAccess, HUD_BLUEPRINT_MAX_DESCRIPTION } from "./blueprint-access";
 import { type FetchLike, safeJson, timedRequest } from "./http";
 import { hudApiUrl } from "./origin";
-import {
-  cut,
-  isFiniteInRange,
-  isNonBlankText,
-  isOneOf,
-  isRecord,
-  isText,
-  isWholeInRange,
-  trimCut,
-} from "./validate";
 
 export { HUD_BLUEPRINT_MAX_DESCRIPTION };
 export const HUD_BLUEPRINT_MAX_STEPS = 50;

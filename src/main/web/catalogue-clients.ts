@@ -13,6 +13,17 @@ import {
   PRIVATE_CATALOGUE_MAX,
   PRIVATE_CATALOGUE_STATUSES,
 } from "../../shared/content-rules";
+import {
+  cut,
+  hasExactKeys,
+  hasOneOfKeySets,
+  isNonBlankText,
+  isOneOf,
+  isRecord,
+  isText,
+  isWholeInRange,
+  trimCut,
+} from "../../shared/validate";
 import type {
   AssignedCatalogueCard,
   BlueprintTag,
@@ -26,17 +37,6 @@ import type {
 import type { HudAuthSession } from "./auth-session";
 import { type FetchLike, safeJson, timedRequest } from "./http";
 import { hudApiUrl } from "./origin";
-import {
-  cut,
-  hasExactKeys,
-  hasOneOfKeySets,
-  isNonBlankText,
-  isOneOf,
-  isRecord,
-  isText,
-  isWholeInRange,
-  trimCut,
-} from "./validate";
 
 export const CATALOGUE_FETCH_TIMEOUT_MS = 8000;
 const ASSIGNED_CATALOGUE_MAX = 50;

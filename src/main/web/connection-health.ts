@@ -1,11 +1,12 @@
 // Watches whether the web service can be reached: a health check at start, on an interval, soon
 // after each failure until one succeeds, and whenever asked. It asks without cookies and never
 // raises: every failure becomes a snapshot with a detail word.
+
+import { isRecord } from "../../shared/validate";
 import type { ConnectionCheckReason, ConnectionSnapshot } from "../../shared/web-records";
 import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
 import { type FetchLike, safeJson, timedRequest } from "./http";
 import { hudApiUrl } from "./origin";
-import { isRecord } from "./validate";
 
 export const DEFAULT_INTERVAL_MS = 30_000;
 export const DEFAULT_TIMEOUT_MS = 5_000;

@@ -5,6 +5,7 @@ import {
   isBlueprintPublicKey,
   normalizeHudSearchQuery,
 } from "../../shared/content-rules";
+import { isOneOf, isRecord, isText, isWellFormedUtf16 } from "../../shared/validate";
 import type {
   LibrarySearchError,
   LibrarySearchHit,
@@ -13,7 +14,6 @@ import type {
 } from "../../shared/web-records";
 import { bodyText, type FetchLike, safeJson, timedRequest } from "./http";
 import { hudApiUrl, originHeaders } from "./origin";
-import { isOneOf, isRecord, isText, isWellFormedUtf16 } from "./validate";
 
 export const LIBRARY_SEARCH_FETCH_TIMEOUT_MS = 8000;
 export const MATCH_FIELDS: readonly MatchField[] = Object.freeze([

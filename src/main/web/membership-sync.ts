@@ -1,13 +1,13 @@
 // The learner's library memberships on the web service: the free Blueprints kept in the
 // learner's own collection. Lists, adds and removes; nothing is retried.
 import { isBlueprintPublicKey } from "../../shared/public-key";
+import { isRecord } from "../../shared/validate";
 import type {
   MembershipListResult,
   MembershipMutateError,
   MembershipMutateResult,
 } from "../../shared/web-records";
 import { type AuthorizedResult, type AuthorizedSession, requestSafely, syncFailure } from "./learner-session";
-import { isRecord } from "./validate";
 
 const MEMBERSHIPS_PATH = "/api/library/memberships";
 

@@ -2,6 +2,7 @@
 // the Continue shelf, and debounced writes. Quick stepping sends one write; one pending slot
 // serves every Blueprint, so a write for another Blueprint replaces the one waiting.
 import { isBlueprintPublicKey } from "../../shared/public-key";
+import { isRecord, isText } from "../../shared/validate";
 import type {
   ProgressListItem,
   ProgressListResult,
@@ -11,7 +12,6 @@ import type {
 } from "../../shared/web-records";
 import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
 import { type AuthorizedSession, requestSafely, syncFailure } from "./learner-session";
-import { isRecord, isText } from "./validate";
 
 export const PROGRESS_PUT_DEBOUNCE_MS = 400;
 export const PROGRESS_LIST_DEFAULT_LIMIT = 50;

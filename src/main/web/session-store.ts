@@ -2,9 +2,9 @@
 // cookies and the public label. The file is the only state; nothing is cached in memory.
 import * as nodeFs from "node:fs";
 import { dirname, join } from "node:path";
+import { isRecord } from "../../shared/validate";
 import { type AtomicWriteFs, defaultTempPath, writeFileAtomic } from "../common/atomic-write";
 import { type CookieJar, hasSessionToken } from "./cookies";
-import { isRecord } from "./validate";
 
 export const SESSION_FILE_NAME = "hud-session.bin";
 
