@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 
-// The page is loaded from file:// by the desktop shell, so every asset URL must be relative.
+// The shell serves the built page from the application's own origin; asset URLs stay relative
+// so the same build also loads from the development page server.
 export default defineConfig({
   root: resolve(import.meta.dirname, "src/renderer"),
   base: "./",

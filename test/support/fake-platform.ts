@@ -2,6 +2,7 @@
 // shell enforces (whole-number bounds, size limits, no calls after destroy, focus only when
 // focusable, showing without activation never focuses) so that a component breaking them fails
 // here first, and it records every call in one log.
+
 import { checkSize, ShellDestroyedError } from "../../src/main/platform/checks";
 import { Listeners } from "../../src/main/platform/listeners";
 import { ScreenModel } from "../../src/main/platform/screen-model";
@@ -33,6 +34,7 @@ import type {
 } from "../../src/main/platform/types";
 import { PageModel, WindowModel } from "../../src/main/platform/window-model";
 import { hudNativeWindowOptions } from "../../src/main/shell/hud-window-options";
+import { ELECTRON_PAGE_ORIGIN } from "../../src/shared/page-origin";
 import { FakeApp } from "./fake-app";
 
 const fmtRect = (r: ShellRect) => `${r.x},${r.y},${r.width}x${r.height}`;
@@ -450,6 +452,14 @@ export class FakePlatform implements ShellPlatform {
   readonly globalShortcuts = new FakeGlobalShortcuts(this.calls);
   readonly images = new FakeImages();
   readonly encryption = new FakeEncryption();
+  /** The page origin; `served` is the folder it answers from, null until one is given. */
+  readonly pages = {
+    origin: ELECTRON_PAGE_ORIGIN,
+    served: null as string | null,
+    serveFrom(root: string): void {
+      this.served = root;
+    },
+  };
   readonly windows: FakeWindow[] = [];
   readonly trays: FakeTray[] = [];
   readonly opened: string[] = [];

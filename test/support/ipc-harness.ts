@@ -10,6 +10,7 @@ import { type HudIpcDeps, registerHudIpcWithChannels } from "../../src/main/shel
 import type { HudContentClients, MembershipPort, ProgressPort } from "../../src/main/shell/ipc-ports";
 import { HudAuthSession } from "../../src/main/web/auth-session";
 import type { ProgressWrite } from "../../src/main/web/progress-sync";
+import { ELECTRON_PAGE_ORIGIN } from "../../src/shared/page-origin";
 import type {
   ConnectionSnapshot,
   DesktopApiCompatSnapshot,
@@ -24,6 +25,8 @@ import { MemorySessionStore } from "./session-fakes";
 
 export const ORIGIN = "http://127.0.0.1:3000";
 export const PAGE_FILE = "/opt/brisel/resources/app/dist/renderer/hud.html";
+/** The HUD page as the shell serves it: on the application's own origin, never as a file. */
+export const PAGE_URL = `${ELECTRON_PAGE_ORIGIN}/hud.html`;
 export const SESSION_COOKIE = "better-auth.session_token";
 
 export interface HarnessOptions {
@@ -100,7 +103,7 @@ export function fakeContent() {
 export async function ipcHarness(options: HarnessOptions = {}) {
   const platform = new FakePlatform();
   const win: FakeWindow = platform.createWindow(hudLikeWindowOptions());
-  await win.page.loadFile(PAGE_FILE);
+  await win.page.loadURL(PAGE_URL);
   const prefs = new FakePreferences();
   const hud = new FakeHudWindow(win, prefs);
   const controller = new FakeController();

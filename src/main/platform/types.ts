@@ -366,8 +366,19 @@ export interface ShellUpdateClient {
 
 // ---------------------------------------------------------------------------------------------
 
+// ---------------------------------------------------------------------------------------------
+// The application's own page origin.
+
+export interface ShellPages {
+  /** The origin the built page is served from: scheme and host, no trailing "/". */
+  readonly origin: string;
+  /** From now on the origin answers with the regular files inside `root`, and nothing else. */
+  serveFrom(root: string): void;
+}
+
 export interface ShellPlatform {
   readonly app: ShellApp;
+  readonly pages: ShellPages;
   /** Creates a hidden window with its page. */
   createWindow(options: ShellWindowOptions): ShellWindow;
   readonly screen: ShellScreen;

@@ -1,8 +1,8 @@
 // How the HUD's native window is asked for: a frameless, opaque, non-resizable panel that starts
 // hidden, and is focusable only when the learner has forced it so.
-import { join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import type { ResolvedTheme } from "../../shared/content-rules";
-import type { ShellImage, ShellWindowOptions } from "../platform/types";
+import type { ShellImage, ShellPages, ShellWindowOptions } from "../platform/types";
 import { APP_DISPLAY_NAME } from "./build-settings";
 import type { Rect, Size } from "./geometry";
 
@@ -15,6 +15,15 @@ export const WINDOW_BACKGROUND: Readonly<Record<ResolvedTheme, string>> = Object
 /** The packaged page `name`.html in the `renderer` folder beside the main script's folder. */
 export function rendererFileFor(name: string, mainDir: string): string {
   return join(mainDir, "..", "renderer", `${name}.html`);
+}
+
+/**
+ * The URL of a built page file on the application's own origin; the origin serves that file's
+ * folder from now on. The page is never loaded as a file: a file:// document may read any file.
+ */
+export function pageUrlFor(pages: ShellPages, file: string): string {
+  pages.serveFrom(dirname(file));
+  return `${pages.origin}/${encodeURIComponent(basename(file))}`;
 }
 
 export interface NativeOptionsInput {

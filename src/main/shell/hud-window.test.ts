@@ -858,9 +858,9 @@ describe("focus events and page loading", () => {
   });
 
   it.each([
-    ["the development page server", "http://127.0.0.1:5173/hud.html", "http://127.0.0.1:5173/hud.html"],
-    ["the packaged page", null, "file:///app/dist/renderer/hud.html"],
-  ])("loads %s", async (_name, rendererUrl, url) => {
+    ["the development page server", "http://127.0.0.1:5173/hud.html", "http://127.0.0.1:5173/hud.html", null],
+    ["the packaged page from the page origin", null, "brisel-app://hud/hud.html", "/app/dist/renderer"],
+  ])("loads %s", async (_name, rendererUrl, url, served) => {
     const platform = new FakePlatform();
     const dir = freshDir();
     const hud = new HudWindow({
@@ -876,6 +876,8 @@ describe("focus events and page loading", () => {
     });
     await hud.load();
     expect(hud.window.page.getURL()).toBe(url);
+    // The packaged page is never a file:// document; its origin serves only the built page.
+    expect(platform.pages.served).toBe(served);
   });
 });
 

@@ -29,7 +29,7 @@ import {
   type VisibilityState,
   type VisibilityTransition,
 } from "./geometry";
-import { hudNativeWindowOptions, WINDOW_BACKGROUND } from "./hud-window-options";
+import { hudNativeWindowOptions, pageUrlFor, WINDOW_BACKGROUND } from "./hud-window-options";
 import { findWindowIcon, type IconLookup, windowIconCandidates } from "./icons";
 import type { PreferencesStore } from "./preferences";
 
@@ -72,7 +72,7 @@ export interface HudWindowTimers {
 }
 
 export interface HudWindowOptions {
-  platform: Pick<ShellPlatform, "createWindow" | "screen" | "theme" | "images"> & {
+  platform: Pick<ShellPlatform, "createWindow" | "screen" | "theme" | "images" | "pages"> & {
     app: Pick<ShellPlatform["app"], "platform" | "resourcesPath">;
   };
   preferences: PreferencesStore;
@@ -266,9 +266,7 @@ export class HudWindow {
   }
 
   load(): Promise<void> {
-    return this.rendererUrl !== null
-      ? this.window.page.loadURL(this.rendererUrl)
-      : this.window.page.loadFile(this.rendererFile);
+    return this.window.page.loadURL(this.rendererUrl ?? pageUrlFor(this.platform.pages, this.rendererFile));
   }
 
   // -------------------------------------------------------------------------------------------

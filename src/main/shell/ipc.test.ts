@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { jsonResponse } from "../../../test/support/fake-fetch";
 import { hudLikeWindowOptions } from "../../../test/support/fake-platform";
-import { ipcHarness, ORIGIN, PAGE_FILE, SESSION_COOKIE } from "../../../test/support/ipc-harness";
+import { ipcHarness, ORIGIN, PAGE_FILE, PAGE_URL, SESSION_COOKIE } from "../../../test/support/ipc-harness";
 import { REQUESTS } from "../../bridge/channels";
 import type { ShellFrame } from "../platform/types";
 import { isTrustedSender, makeSender, payloadType, RateLimiter } from "./ipc";
@@ -16,16 +16,20 @@ const BLUEPRINT = {
 };
 
 describe("sender check", () => {
-  const file = { isTopFrame: true, url: `file://${PAGE_FILE}` };
+  const own = { isTopFrame: true, url: PAGE_URL };
   const top = (url: string) => ({ isTopFrame: true, url });
   it.each<
     [string, { other?: boolean; frame?: ShellFrame | null; nullSender?: boolean }, string | null, boolean]
   >([
-    ["the HUD page's top frame from a file", { frame: file }, null, true],
+    ["the HUD page's top frame on the page origin", { frame: own }, null, true],
+    ["another document on the page origin", { frame: top("brisel-app://hud/untrusted.html") }, null, true],
+    ["the HUD page loaded as a file", { frame: top(`file://${PAGE_FILE}`) }, null, false],
+    ["another host of the page scheme", { frame: top("brisel-app://other/hud.html") }, null, false],
+    ["the page origin's host on another scheme", { frame: top("https://hud/hud.html") }, null, false],
     ["the development origin", { frame: top(`${DEV}/hud.html`) }, DEV, true],
     ["another page showing the same file", { other: true }, null, false],
     ["a page the platform did not create", { nullSender: true }, null, false],
-    ["a sub-frame", { frame: { ...file, isTopFrame: false } }, null, false],
+    ["a sub-frame", { frame: { ...own, isTopFrame: false } }, null, false],
     ["no frame (gone or navigated)", { frame: null }, null, false],
     ["plain http without a development origin", { frame: top("http://example.com/hud.html") }, null, false],
     [
@@ -44,7 +48,7 @@ describe("sender check", () => {
   ])("%s", async (_name, from, dev, trusted) => {
     const h = await ipcHarness({ devRendererOrigin: dev });
     const other = h.platform.createWindow(hudLikeWindowOptions());
-    await other.page.loadFile(PAGE_FILE);
+    await other.page.loadURL(PAGE_URL);
     const sender = from.nullSender ? null : from.other ? other.page : h.page;
     const request = h.platform.ipc.invoke("window:minimize", {
       page: sender,
@@ -63,19 +67,24 @@ describe("sender check", () => {
     expect(h.verbs).toEqual([]);
   });
 
-  it("passes the HUD page's own top frame loaded from a file", async () => {
+  it("passes the HUD page's own top frame on the page origin, whatever the development origin", async () => {
     const h = await ipcHarness();
-    const frame = { isTopFrame: true, url: `file://${PAGE_FILE}` };
-    expect(isTrustedSender({ sender: h.page, senderId: h.page.id, frame }, h.page, null)).toBe(true);
-    expect(isTrustedSender({ sender: h.page, senderId: h.page.id, frame }, h.page, "not a url")).toBe(true);
+    const origin = h.platform.pages.origin;
+    const frame = { isTopFrame: true, url: PAGE_URL };
+    expect(isTrustedSender({ sender: h.page, senderId: h.page.id, frame }, h.page, origin, null)).toBe(true);
+    expect(isTrustedSender({ sender: h.page, senderId: h.page.id, frame }, h.page, origin, "not a url")).toBe(
+      true,
+    );
     const dev = { isTopFrame: true, url: `${DEV}/hud.html` };
-    expect(isTrustedSender({ sender: h.page, senderId: 1, frame: dev }, h.page, "not a url")).toBe(false);
+    expect(isTrustedSender({ sender: h.page, senderId: 1, frame: dev }, h.page, origin, "not a url")).toBe(
+      false,
+    );
   });
 
   it("refuses every channel from a second window and counts one record per request", async () => {
     const h = await ipcHarness();
     const other = h.platform.createWindow(hudLikeWindowOptions());
-    await other.page.loadFile(PAGE_FILE);
+    await other.page.loadURL(PAGE_URL);
     for (const row of REQUESTS) {
       await expect(h.platform.ipc.invoke(row.channel, { page: other.page })).rejects.toThrow(
         "untrusted sender",

@@ -3,6 +3,7 @@
 // redacts the answer. The registration also forwards the HUD window's state and the page-visible
 // log records to the page, and returns the function that undoes all of it.
 import { REQUESTS, type RequestChannel, type RequestRow } from "../../bridge/channels";
+import { isOnOrigin } from "../../shared/page-origin";
 import type { ConnectionSnapshot, DesktopApiCompatSnapshot } from "../../shared/web-records";
 import type { Detach, ShellIpc, ShellIpcRequest, ShellPage, ShellPlatform } from "../platform/types";
 import type { OutboundSend } from "../web/connection-reactions";
@@ -33,7 +34,7 @@ export interface IpcDiagnostics {
 
 export interface HudIpcDeps {
   /** The shell's request registry and its door to the system browser. */
-  platform: Pick<ShellPlatform, "ipc" | "openExternal">;
+  platform: Pick<ShellPlatform, "ipc" | "openExternal" | "pages">;
   hud: HudWindowPort;
   controller: InteractionControllerPort;
   prefs: PreferencesPort;
@@ -77,36 +78,24 @@ export class RateLimiter {
   }
 }
 
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    // Schemes without a host (file:, data:, about:) have the opaque origin "null".
-    return origin === "null" ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
 /**
- * Only the HUD page's own top frame is trusted: loaded from a local file, or from the
- * development page server when one is configured. The page object is compared by identity, so
- * another window's page fails even when it shows the same file.
+ * Only the HUD page's own top frame is trusted: loaded from the application's own page origin,
+ * or from the development page server when one is configured. The page object is compared by
+ * identity, so another window's page fails even when it shows the same document. A file://
+ * frame is never trusted.
  */
 export function isTrustedSender(
   request: ShellIpcRequest,
   contents: ShellPage,
+  pageOrigin: string,
   devRendererOrigin: string | null,
 ): boolean {
   if (request.sender !== contents) return false;
   const frame = request.frame;
   if (!frame?.isTopFrame) return false;
-  if (frame.url.startsWith("file:")) return true;
-  if (devRendererOrigin) {
-    // The exact origin: a text prefix would also admit "http://localhost:5173.evil.example".
-    const allowed = originOf(devRendererOrigin);
-    return allowed !== null && originOf(frame.url) === allowed;
-  }
-  return false;
+  if (isOnOrigin(frame.url, pageOrigin)) return true;
+  // The exact origin: a text prefix would also admit "http://localhost:5173.evil.example".
+  return devRendererOrigin !== null && isOnOrigin(frame.url, devRendererOrigin);
 }
 
 /** The kind of payload a refused request carried, for the log. */
@@ -155,7 +144,7 @@ export function registerHudIpcWithChannels(deps: HudIpcDeps): HudIpcRegistration
     const fn = handlers[row.channel] as (payload: unknown) => unknown;
     detachers.push(
       ipc.handle(row.channel, async (request, payload) => {
-        if (!isTrustedSender(request, contents, deps.devRendererOrigin)) {
+        if (!isTrustedSender(request, contents, deps.platform.pages.origin, deps.devRendererOrigin)) {
           log("ipc.rejected", {
             channel: row.channel,
             reason: "untrusted-sender",

@@ -41,7 +41,7 @@ import {
 import { HudDiagnostics } from "./diagnostics";
 import { ForegroundHandback } from "./foreground-handback";
 import { HudWindow } from "./hud-window";
-import { rendererFileFor, WINDOW_BACKGROUND } from "./hud-window-options";
+import { pageUrlFor, rendererFileFor, WINDOW_BACKGROUND } from "./hud-window-options";
 import { resolveTrayIcon, trayIconCandidates } from "./icons";
 import { buildHudInfo } from "./info";
 import { makeSender, registerHudIpc } from "./ipc";
@@ -524,7 +524,10 @@ export class HudRun {
     });
     this.services.untrustedWindow = win;
     this.log("test.untrusted-window", { id: win.page.id });
-    win.page.loadFile(rendererFile).catch((error: unknown) => {
+    // The same protections as the HUD's own page: no other window, no other document.
+    win.page.denyNewWindows();
+    win.page.preventNavigation();
+    win.page.loadURL(pageUrlFor(this.host.platform.pages, rendererFile)).catch((error: unknown) => {
       this.log("test.untrusted-window-load-failed", { error: messageOf(error) });
     });
   }

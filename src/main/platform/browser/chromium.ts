@@ -28,7 +28,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /**
- * - file access from files: the page is loaded from file:// and its scripts are modules;
+ * - no file access from files: the page comes from the application's own origin, and a file://
+ *   document must not read other files;
  * - autoplay without a gesture: the preview audio starts from a shortcut, as the shell allows;
  * - no background networking, component updates, sync or QUIC: the machine's network is closed
  *   and Chromium would otherwise keep trying to reach its own services;
@@ -36,7 +37,6 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
  */
 export function chromiumArgs(isRoot = process.getuid?.() === 0): string[] {
   const args = [
-    "--allow-file-access-from-files",
     "--autoplay-policy=no-user-gesture-required",
     "--disable-background-networking",
     "--disable-component-update",

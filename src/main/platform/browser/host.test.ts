@@ -1,8 +1,8 @@
-// The browser host for real: Debian's Chromium, headless, pages loaded from file:// with module
-// scripts, the bridge in place before the page's code runs.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// The browser host for real: Debian's Chromium, headless, pages served from the application's own
+// origin with module scripts, the bridge in place before the page's code runs.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -35,8 +35,7 @@ beforeAll(async () => {
     platform: "browser",
     logLevel: "warning",
   });
-  // A module script from file:// (refused by Chromium without file access from files), a
-  // sub-frame that uses the bridge too, and the answers and events written where the test reads them.
+  // A module script on the page origin, a sub-frame that uses the bridge too, and the answers and events written where the test reads them.
   writeFileSync(
     join(dir, "page.html"),
     `<!doctype html><html><body><script type="module" src="./page.js"></script><iframe src="./child.html"></iframe></body></html>`,
@@ -47,7 +46,9 @@ beforeAll(async () => {
      window.hudShell.onWindowState((s) => window.events.push(s));
      window.hudShell.getInfo().then((r) => { window.info = r; }, (e) => { window.info = { error: e.message }; });`,
   );
-  writeFileSync(join(dir, "child.html"), `<!doctype html><script>window.hudShell.getInfo();</script>`);
+  // Scripts in files of their own: the page origin's content policy allows no inline script.
+  writeFileSync(join(dir, "child.html"), `<!doctype html><script src="./child.js"></script>`);
+  writeFileSync(join(dir, "child.js"), "window.hudShell.getInfo();");
   host = new BrowserHost({
     appPath: dir,
     version: "0.0.0-test",
@@ -56,7 +57,8 @@ beforeAll(async () => {
     useXdgOpen: false,
     exitProcess: () => {},
   });
-  host.app.setPath("userData", join(dir, "user-data"));
+  // Outside the served folder, as the real user-data folder is.
+  host.app.setPath("userData", `${dir}-user-data`);
   host.ipc.handle("hud:get-info", (request, payload) => {
     requests.push({ request, payload });
     return { shell: "hud", senderId: request.senderId };
@@ -67,21 +69,63 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.close();
   rmSync(dir, { recursive: true, force: true });
+  rmSync(`${dir}-user-data`, { recursive: true, force: true });
 });
 
 describe("browser host windows", () => {
-  it("loads a page from file://, answers its bridge calls with its own page and frame, and delivers events", async () => {
+  it("refuses a page script on the page origin every local file, the session and its key, and other schemes", async () => {
+    const userData = host.app.getPath("userData");
+    mkdirSync(userData, { recursive: true });
+    writeFileSync(join(userData, "hud-session.bin"), "sealed session");
+    writeFileSync(join(userData, "hud-text-key.bin"), "k".repeat(32));
+    host.pages.serveFrom(dir);
+    const win = host.createWindow(hudLikeWindowOptions());
+    await win.page.loadURL(`${host.pages.origin}/child.html`);
+    const targets = [
+      "file:///etc/hostname",
+      pathToFileURL(join(userData, "hud-session.bin")).href,
+      pathToFileURL(join(userData, "hud-text-key.bin")).href,
+      `${host.pages.origin}/..%2f${basename(userData)}%2fhud-session.bin`,
+      `${host.pages.origin}/%2e%2e/${encodeURIComponent(userData.slice(1))}/hud-session.bin`,
+      "chrome://version/",
+      "data:text/plain,leak",
+      "https://example.com/",
+    ];
+    const outcomes = await win.playwrightPage()!.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map((url) =>
+            fetch(url).then(
+              async (r) => (r.ok ? `read: ${(await r.text()).slice(0, 20)}` : `status ${r.status}`),
+              () => "refused",
+            ),
+          ),
+        ),
+      targets,
+    );
+    expect(Object.fromEntries(targets.map((t, i) => [t, outcomes[i]]))).toEqual({
+      "file:///etc/hostname": "refused",
+      [targets[1]!]: "refused",
+      [targets[2]!]: "refused",
+      [targets[3]!]: "status 404",
+      [targets[4]!]: "status 404",
+      "chrome://version/": "refused",
+      "data:text/plain,leak": "refused",
+      "https://example.com/": "refused",
+    });
+    win.destroy();
+  });
+
+  it("loads a page from its own origin, answers its bridge calls with its own page and frame, and delivers events", async () => {
     const first = host.createWindow(hudLikeWindowOptions());
     const second = host.createWindow(hudLikeWindowOptions());
     let ready = 0;
     first.on("ready-to-show", () => {
       ready += 1;
     });
-    const pageUrl = pathToFileURL(join(dir, "page.html")).href;
-    await Promise.all([
-      first.page.loadFile(join(dir, "page.html")),
-      second.page.loadFile(join(dir, "page.html")),
-    ]);
+    host.pages.serveFrom(dir);
+    const pageUrl = `${host.pages.origin}/page.html`;
+    await Promise.all([first.page.loadURL(pageUrl), second.page.loadURL(pageUrl)]);
     expect(ready).toBe(1);
     expect(first.page.getURL()).toBe(pageUrl);
 
@@ -106,7 +150,7 @@ describe("browser host windows", () => {
     expect(top(first.page)).toHaveLength(1);
     expect(top(first.page)[0]!.request.frame!.url).toBe(pageUrl);
     expect(top(first.page)[0]!.payload).toBeUndefined();
-    expect(sub(first.page)[0]!.request.frame!.url).toBe(pathToFileURL(join(dir, "child.html")).href);
+    expect(sub(first.page)[0]!.request.frame!.url).toBe(`${host.pages.origin}/child.html`);
     expect(top(second.page)).toHaveLength(1);
     expect(second.page.id).not.toBe(first.page.id);
     expect(top(second.page)[0]!.request.senderId).toBe(second.page.id);

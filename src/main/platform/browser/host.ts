@@ -8,8 +8,10 @@ import { accessSync, constants as fsConstants, readFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import type { Browser } from "playwright-core";
+import { BROWSER_HOST_PAGE_ORIGIN } from "../../../shared/page-origin";
 import { type LogFn, noLog } from "../../common/log";
 import { Listeners } from "../listeners";
+import { answerPageRequest } from "../page-files";
 import { ScreenModel } from "../screen-model";
 import { ShortcutTable } from "../shortcut-table";
 import { ThemeModel } from "../theme-model";
@@ -241,6 +243,14 @@ export class BrowserHost implements ShellPlatform, WindowHost {
       };
     },
   };
+  /** The page origin, answered by request interception from the folder it is given. */
+  readonly pages = {
+    origin: BROWSER_HOST_PAGE_ORIGIN,
+    root: null as string | null,
+    serveFrom(root: string): void {
+      this.root = root;
+    },
+  };
   readonly headless: boolean;
   readonly log: LogFn;
   readonly control: HostControl;
@@ -289,6 +299,9 @@ export class BrowserHost implements ShellPlatform, WindowHost {
   }
   prefersDark(): boolean {
     return this.theme.shouldUseDarkColors();
+  }
+  pageAnswer(url: string): ReturnType<typeof answerPageRequest> {
+    return answerPageRequest(this.pages.root, url, this.pages.origin);
   }
 
   createWindow(options: ShellWindowOptions): BrowserHostWindow {

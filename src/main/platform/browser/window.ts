@@ -11,7 +11,9 @@ import {
   INPUT_BINDING,
   INVOKE_BINDING,
 } from "../../../bridge/browser-protocol";
+import { isOnOrigin } from "../../../shared/page-origin";
 import type { LogFn } from "../../common/log";
+import type { PageFileAnswer } from "../page-files";
 import type {
   ShellFrame,
   ShellImage,
@@ -35,6 +37,10 @@ export interface WindowHost {
   /** The bridge script's source, run in every page before the page's own scripts. */
   bridgeSource(): string;
   prefersDark(): boolean;
+  /** The application's own page origin. */
+  readonly pages: { readonly origin: string };
+  /** The answer to a request on that origin. */
+  pageAnswer(url: string): Promise<PageFileAnswer>;
   handleRequest(
     request: ShellIpcRequest,
     channel: string,
@@ -202,14 +208,24 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
     page.on("popup", (popup) => {
       if (this.page.newWindowsDenied) void popup.close();
     });
-    await page.route("**/*", (route) => {
+    await page.route("**/*", async (route) => {
       const request = route.request();
       const blocked =
         this.page.navigationPrevented &&
         !this.page.loading &&
         request.isNavigationRequest() &&
         request.frame() === page.mainFrame();
-      return blocked ? route.abort() : route.continue();
+      if (blocked) return route.abort();
+      // The page origin never reaches a network: its requests are answered from the built page.
+      if (isOnOrigin(request.url(), this.host.pages.origin)) {
+        const answer = await this.host.pageAnswer(request.url());
+        return route.fulfill({
+          status: answer.status,
+          headers: answer.headers,
+          body: Buffer.from(answer.body),
+        });
+      }
+      return route.continue();
     });
     page.on("close", () => this.closedByUser());
     // Chromium fires "load" for the first document and for every reload of the main frame.

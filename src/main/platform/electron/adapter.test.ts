@@ -1,10 +1,11 @@
 // The Electron adapter's mapping, against a stub of the electron module (the real one cannot
 // load in plain Node).
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
+import { ELECTRON_PAGE_ORIGIN, PAGE_CONTENT_POLICY } from "../../../shared/page-origin";
 
 const stub = vi.hoisted(() => {
   // biome-ignore lint/suspicious/noExplicitAny: the stub mirrors only the parts the adapter uses
@@ -12,6 +13,20 @@ const stub = vi.hoisted(() => {
   const { EventEmitter: Emitter } = require("node:events") as typeof import("node:events");
   const handlers = new Map<string, (...args: Any[]) => Any>();
   let nextId = 1;
+  const session = { setPermissionRequestHandler: vi.fn(), setPermissionCheckHandler: vi.fn() };
+  const protocol = {
+    privileged: [] as Any[],
+    registeredBeforeReady: [] as boolean[],
+    schemes: new Map<string, (request: Request) => Promise<Response>>(),
+    registerSchemesAsPrivileged: vi.fn((schemes: Any[]) => {
+      protocol.privileged.push(...schemes);
+      protocol.registeredBeforeReady.push(!app.ready);
+    }),
+    handle: vi.fn((scheme: string, fn: (request: Request) => Promise<Response>) => {
+      if (!app.ready) throw new Error("protocol.handle before ready");
+      protocol.schemes.set(scheme, fn);
+    }),
+  };
   class StubContents extends Emitter {
     id = 100 + nextId;
     destroyed = false;
@@ -21,8 +36,9 @@ const stub = vi.hoisted(() => {
       return this.destroyed;
     });
     send = vi.fn((..._a: Any[]) => this.touched.push("send"));
-    getURL = vi.fn(() => "file:///app/hud.html");
+    getURL = vi.fn(() => "brisel-app://hud/hud.html");
     setWindowOpenHandler = vi.fn();
+    session = session;
   }
   class StubWindow extends Emitter {
     static created: StubWindow[] = [];
@@ -47,6 +63,9 @@ const stub = vi.hoisted(() => {
     setBounds = vi.fn();
   }
   const app = Object.assign(new Emitter(), {
+    ready: false,
+    isReady: () => app.ready,
+    whenReady: () => Promise.resolve(),
     isPackaged: false,
     getPath: vi.fn((_name: string): string => "/tmp"),
     setAsDefaultProtocolClient: vi.fn((..._a: Any[]): boolean => {
@@ -66,8 +85,11 @@ const stub = vi.hoisted(() => {
     handlers,
     StubWindow,
     menus,
+    session,
+    protocol,
     module: {
       app,
+      protocol,
       BrowserWindow: StubWindow,
       ipcMain,
       Menu: {
@@ -109,6 +131,10 @@ function platform() {
 }
 
 beforeEach(() => {
+  stub.module.app.ready = false;
+  stub.protocol.privileged.length = 0;
+  stub.protocol.registeredBeforeReady.length = 0;
+  stub.protocol.schemes.clear();
   stub.handlers.clear();
   stub.module.app.removeAllListeners();
   stub.StubWindow.created.length = 0;
@@ -132,8 +158,8 @@ describe("electron adapter", () => {
     ["a missing frame", null, null],
     [
       "the top frame",
-      { parent: null, url: "file:///app/hud.html" },
-      { isTopFrame: true, url: "file:///app/hud.html" },
+      { parent: null, url: "brisel-app://hud/hud.html" },
+      { isTopFrame: true, url: "brisel-app://hud/hud.html" },
     ],
     [
       "a sub-frame",
@@ -267,5 +293,75 @@ describe("electron adapter", () => {
     ]);
     template[2].click();
     expect(clicked).toEqual(["exit"]);
+  });
+});
+
+describe("electron page origin and lock-down", () => {
+  it("registers the page scheme as privileged before ready and serves the built page only once ready", async () => {
+    const root = mkdtempSync(join(tmpdir(), "electron-page-"));
+    try {
+      writeFileSync(join(root, "hud.html"), "<!doctype html><title>HUD</title>");
+      const p = platform();
+      expect(p.pages.origin).toBe(ELECTRON_PAGE_ORIGIN);
+      expect(stub.protocol.registeredBeforeReady).toEqual([true]);
+      expect(stub.protocol.privileged).toEqual([
+        {
+          scheme: "brisel-app",
+          privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true },
+        },
+      ]);
+      stub.module.app.ready = true;
+      p.pages.serveFrom(root);
+      const handler = stub.protocol.schemes.get("brisel-app")!;
+      const page = await handler(new Request("brisel-app://hud/hud.html"));
+      expect([page.status, await page.text()]).toEqual([200, "<!doctype html><title>HUD</title>"]);
+      expect(page.headers.get("content-security-policy")).toBe(PAGE_CONTENT_POLICY);
+      // A page script's attempts at the user's files through its own origin get nothing.
+      for (const url of [
+        "brisel-app://hud/%2e%2e/%2e%2e/etc/hostname",
+        `brisel-app://hud/${encodeURIComponent(join(root, "hud.html"))}`,
+        "brisel-app://elsewhere/hud.html",
+      ]) {
+        expect((await handler(new Request(url))).status).toBe(404);
+      }
+      // A second folder replaces the first; the scheme is handled once.
+      p.pages.serveFrom(join(root, "missing"));
+      expect((await handler(new Request("brisel-app://hud/hud.html"))).status).toBe(404);
+      expect(stub.protocol.handle).toHaveBeenCalledTimes(1);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses every permission request and check of the page's session", () => {
+    stub.module.app.ready = true;
+    stub.session.setPermissionRequestHandler.mockClear();
+    stub.session.setPermissionCheckHandler.mockClear();
+    const p = platform();
+    p.createWindow(hudLikeWindowOptions());
+    p.createWindow(hudLikeWindowOptions());
+    expect(stub.session.setPermissionRequestHandler).toHaveBeenCalledOnce();
+    const request = stub.session.setPermissionRequestHandler.mock.calls[0]![0];
+    for (const permission of ["media", "notifications", "clipboard-read", "geolocation", "openExternal"]) {
+      const callback = vi.fn();
+      request({}, permission, callback, {});
+      expect(callback).toHaveBeenCalledWith(false);
+    }
+    const check = stub.session.setPermissionCheckHandler.mock.calls[0]![0];
+    expect(
+      ["media", "clipboard-sanitized-write", "fullscreen"].map((perm) => check({}, perm, "x", {})),
+    ).toEqual([false, false, false]);
+  });
+
+  it("prevents navigation of the top frame, of sub-frames and by redirect", () => {
+    const p = platform();
+    const win = p.createWindow(hudLikeWindowOptions());
+    win.page.preventNavigation();
+    const contents = stub.StubWindow.created[0]!.webContents;
+    for (const event of ["will-navigate", "will-frame-navigate", "will-redirect"]) {
+      const e = { preventDefault: vi.fn() };
+      contents.emit(event, e, "https://elsewhere.example/");
+      expect(e.preventDefault, event).toHaveBeenCalledOnce();
+    }
   });
 });

@@ -12,14 +12,18 @@ import {
   nativeImage,
   nativeTheme,
   powerMonitor,
+  protocol,
+  type Session,
   safeStorage,
   screen,
   shell,
   Tray,
   type WebContents,
 } from "electron";
+import { APP_PAGE_SCHEME, ELECTRON_PAGE_ORIGIN } from "../../../shared/page-origin";
 import { FileTextEncryption } from "../browser/text-encryption";
 import { ShellDestroyedError } from "../checks";
+import { answerPageRequest } from "../page-files";
 import type {
   Detach,
   ShellApp,
@@ -32,6 +36,7 @@ import type {
   ShellKeyboardInput,
   ShellMenuItem,
   ShellPage,
+  ShellPages,
   ShellPlatform,
   ShellRect,
   ShellSize,
@@ -130,7 +135,11 @@ class ElectronPage implements ShellPage {
     this.live("denyNewWindows").setWindowOpenHandler(() => ({ action: "deny" }));
   }
   preventNavigation(): void {
-    this.live("preventNavigation").on("will-navigate", (event) => event.preventDefault());
+    const contents = this.live("preventNavigation");
+    // A sub-frame's navigation and a server redirect would each lead away from the page as well.
+    contents.on("will-navigate", (event) => event.preventDefault());
+    contents.on("will-frame-navigate", (event) => event.preventDefault());
+    contents.on("will-redirect", (event) => event.preventDefault());
   }
   onKeyboardInput(listener: (input: ShellKeyboardInput) => void): Detach {
     return on(this.live("onKeyboardInput"), "before-input-event", (_event: unknown, input: Electron.Input) =>
@@ -290,9 +299,49 @@ function menuTemplate(items: readonly ShellMenuItem[]): MenuItemConstructorOptio
   );
 }
 
+/**
+ * The page's own origin: a standard, secure scheme (relative URLs, a secure context, module
+ * scripts, streamed media), which must be registered before the shell is ready. Its handler
+ * answers only with files of the built page.
+ */
+function electronPages(): ShellPages {
+  protocol.registerSchemesAsPrivileged([
+    {
+      scheme: APP_PAGE_SCHEME,
+      privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true },
+    },
+  ]);
+  let root: string | null = null;
+  let installed = false;
+  const install = () => {
+    if (installed) return;
+    installed = true;
+    protocol.handle(APP_PAGE_SCHEME, async (request) => {
+      const answer = await answerPageRequest(root, request.url, ELECTRON_PAGE_ORIGIN);
+      return new Response(Buffer.from(answer.body), { status: answer.status, headers: answer.headers });
+    });
+  };
+  return {
+    origin: ELECTRON_PAGE_ORIGIN,
+    serveFrom(folder: string): void {
+      root = folder;
+      if (app.isReady()) install();
+      else void app.whenReady().then(install);
+    },
+  };
+}
+
+/** The page needs no permission: every request and every check is refused. */
+function denyAllPermissions(session: Session): void {
+  session.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+  session.setPermissionCheckHandler(() => false);
+}
+
 export function createElectronPlatform(options: ElectronPlatformOptions = {}): ShellPlatform {
   const pages = new Map<number, ElectronPage>();
   const handled = new Set<string>();
+  const pageOrigin = electronPages();
+  const guardedSessions = new WeakSet<Session>();
 
   // The operating system's own handling of an open-URL request is always prevented, whether or
   // not anyone listens yet.
@@ -349,6 +398,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions = {}): S
 
   return {
     app: shellApp,
+    pages: pageOrigin,
 
     createWindow(o: ShellWindowOptions): ShellWindow {
       const win = new BrowserWindow({
@@ -382,6 +432,11 @@ export function createElectronPlatform(options: ElectronPlatformOptions = {}): S
           sandbox: true,
         },
       });
+      const session = win.webContents.session;
+      if (!guardedSessions.has(session)) {
+        guardedSessions.add(session);
+        denyAllPermissions(session);
+      }
       const wrapped = new ElectronWindow(win);
       pages.set(wrapped.page.id, wrapped.page);
       win.once("closed", () => pages.delete(wrapped.page.id));
