@@ -1,6 +1,7 @@
 // The bridge script of the browser host: the same bridge object as the Electron preload, carried
 // over the host's page bindings. Runs in every page before the page's own scripts.
 
+import { UNTRUSTED_TEST_ARGUMENT } from "../shared/contract/channels";
 import {
   ARGUMENTS_GLOBAL,
   type BrowserInputReport,
@@ -10,7 +11,6 @@ import {
   remoteFailure,
 } from "./browser-protocol";
 import { buildBridge } from "./build-bridge";
-import { UNTRUSTED_TEST_ARGUMENT } from "./channels";
 
 type Invoke = (channel: string, hasPayload: boolean, payload: unknown) => Promise<unknown>;
 type Report = (report: BrowserInputReport) => Promise<void>;

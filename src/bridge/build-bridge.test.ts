@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { EVENTS, REQUESTS, type RequestRow } from "../shared/contract/channels";
 import { type BridgeTransport, buildBridge } from "./build-bridge";
-import { EVENTS, noPayload, REQUESTS, type RequestRow } from "./channels";
 
 function recordingTransport() {
   const sent: unknown[][] = [];
@@ -23,15 +23,9 @@ function recordingTransport() {
 }
 
 const rows: RequestRow[] = [
-  { channel: "a:none", member: "none", payload: "none", guard: noPayload, redact: true },
-  { channel: "a:value", member: "group.value", payload: "value", guard: () => true, redact: true },
-  {
-    channel: "a:record",
-    member: "group.record",
-    payload: ["action", "accelerator"],
-    guard: () => true,
-    redact: false,
-  },
+  { channel: "a:none", member: "none", payload: "none" },
+  { channel: "a:value", member: "group.value", payload: "value" },
+  { channel: "a:record", member: "group.record", payload: ["action", "accelerator"] },
 ];
 
 describe("bridge builder", () => {

@@ -1,6 +1,12 @@
 // Builds the page bridge object from the channel table over a transport. The bridge checks
 // nothing itself: every check is made in the main process.
-import { EVENTS, type EventRow, type HudShellBridge, REQUESTS, type RequestRow } from "./channels";
+import {
+  EVENTS,
+  type EventRow,
+  type HudShellBridge,
+  REQUESTS,
+  type RequestRow,
+} from "../shared/contract/channels";
 
 /** What a shell provides to carry requests and events. */
 export interface BridgeTransport {

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { runInNewContext } from "node:vm";
 import { build } from "esbuild";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { EVENTS, type HudShellBridge, REQUESTS } from "./channels";
+import { EVENTS, type HudShellBridge, REQUESTS } from "../shared/contract/channels";
 
 const sent: unknown[][] = [];
 const listeners = new Map<string, Set<(event: unknown, payload: unknown) => void>>();

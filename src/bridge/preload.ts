@@ -2,8 +2,8 @@
 // hands the page the bridge object. Bundled as one self-contained file, because a sandboxed
 // preload cannot load local modules; `electron` is the one module the sandbox provides.
 import { contextBridge, type IpcRendererEvent, ipcRenderer } from "electron";
+import { UNTRUSTED_TEST_ARGUMENT } from "../shared/contract/channels";
 import { type BridgeTransport, buildBridge } from "./build-bridge";
-import { UNTRUSTED_TEST_ARGUMENT } from "./channels";
 
 type Listener = (payload: unknown) => void;
 const wrapped = new Map<Listener, (event: IpcRendererEvent, payload: unknown) => void>();

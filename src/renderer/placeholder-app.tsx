@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useState } from "react";
-import type { HudShellBridge } from "../bridge/channels";
+import type { HudShellBridge } from "../shared/contract";
 import { thrownMessage as messageOf } from "../shared/thrown-message";
 
 type AuthLine = { signedIn: boolean; publicLabel: string | null };

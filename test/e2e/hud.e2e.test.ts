@@ -185,8 +185,9 @@ describe("the HUD on the browser host against the stand-in", () => {
 
     // Media bytes cross the bridge as a byte array, as they do on Electron.
     const media = await p.evaluate(async () => {
-      const shell = (window as unknown as { hudShell: import("../../src/bridge/channels").HudShellBridge })
-        .hudShell;
+      const shell = (
+        window as unknown as { hudShell: import("../../src/shared/contract/channels").HudShellBridge }
+      ).hudShell;
       const result = await shell.media.fetch("image-cover");
       return result.ok
         ? {

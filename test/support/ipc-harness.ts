@@ -1,6 +1,6 @@
 // The request handling registered over the fake platform with small services: a real web session
 // over a scripted fetch, the real shortcut registry and log, and recording fakes for the rest.
-import type { RequestChannel } from "../../src/bridge/channels";
+
 import { ShortcutRegistry } from "../../src/main/focus/shortcut-registry";
 import { createShellState } from "../../src/main/shell/bootstrap";
 import { deriveSettings } from "../../src/main/shell/config";
@@ -10,6 +10,7 @@ import { type HudIpcDeps, registerHudIpcWithChannels } from "../../src/main/shel
 import type { HudContentClients, MembershipPort, ProgressPort } from "../../src/main/shell/ipc-ports";
 import { HudAuthSession } from "../../src/main/web/auth-session";
 import type { ProgressWrite } from "../../src/main/web/progress-sync";
+import type { RequestChannel } from "../../src/shared/contract/channels";
 import { ELECTRON_PAGE_ORIGIN } from "../../src/shared/page-origin";
 import type {
   ConnectionSnapshot,

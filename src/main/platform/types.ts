@@ -1,4 +1,7 @@
 // The one door from the main process to the desktop shell. Every method here exists because a
+import type { ShellVersions } from "../../shared/contract/shell-records";
+
+export type { ShellVersions };
 // component needs it; what plain Node already offers (files, child processes, fetch, timers,
 // standard streams) stays outside. Two implementations: the Electron adapter that users run and
 // the browser host that runs the same main process on machines without the Electron binary.
@@ -49,12 +52,6 @@ export interface ShellApp {
   setAppUserModelId(id: string): void;
   quit(): void;
   exit(code: number): void;
-}
-
-export interface ShellVersions {
-  readonly shell: string;
-  readonly webEngine: string;
-  readonly runtime: string;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,11 +2,14 @@
 // function of (environment, packaged flag, command line, resources folder, file reader).
 import * as nodeFs from "node:fs";
 import { join } from "node:path";
+import { SHELL_VIEWS, type ShellView } from "../../shared/contract/shell-records";
 import { isBlueprintPublicKey } from "../../shared/public-key";
 import { isOneOf } from "../../shared/validate";
 import { parseHudWebOrigin } from "../web/origin";
 import { APP_DISPLAY_NAME, DEV_DEFAULT_WEB_ORIGIN, PRODUCTION_WEB_ORIGIN } from "./build-settings";
 import { type ProtocolOpen, resolveProtocolOpenFromArgv } from "./deep-link-decision";
+
+export { SHELL_VIEWS, type ShellView };
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -26,9 +29,6 @@ export const CLIENT_FIXTURE_SURFACES = Object.freeze([
   "settings",
 ] as const);
 export type ClientFixtureSurface = (typeof CLIENT_FIXTURE_SURFACES)[number];
-
-export const SHELL_VIEWS = Object.freeze(["tokens", "kit", "screens"] as const);
-export type ShellView = (typeof SHELL_VIEWS)[number] | "shell";
 
 export interface ShellSettings {
   isPackaged: boolean;

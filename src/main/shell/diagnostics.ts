@@ -3,16 +3,11 @@
 // Components never see this class; they get its `log` function.
 import * as nodeFs from "node:fs";
 import { join } from "node:path";
+import type { DiagnosticsEntry } from "../../shared/contract/shell-records";
 import type { LogData } from "../common/log";
 import { isClosedStreamError } from "./config";
 
-export interface DiagnosticsEntry {
-  seq: number;
-  at: string;
-  elapsedMs: number;
-  event: string;
-  data?: LogData;
-}
+export type { DiagnosticsEntry };
 
 export interface LogOptions {
   /** Exactly false keeps the record out of the ring and the sinks (paths, process arguments). */

@@ -1,30 +1,19 @@
 // Where the HUD may be and how big: sizes per chrome mode, placement inside a display's work
 // area, the drag and resize steps, what is stored, and the hide/show state machine. Pure
 // functions in screen units; the HUD window applies the results.
-import { isOneOf } from "../../shared/validate";
+import {
+  CHROME_MODES,
+  type HudChromeMode,
+  isHudChromeMode,
+  type Rect,
+  type Size,
+} from "../../shared/contract/geometry";
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface Size {
-  width: number;
-  height: number;
-}
+export { CHROME_MODES, type HudChromeMode, isHudChromeMode, type Rect, type Size };
 
 export interface DisplayLike {
   id: number;
   workArea: Rect;
-}
-
-export const CHROME_MODES = Object.freeze(["normal", "compact", "strip", "login"] as const);
-export type HudChromeMode = (typeof CHROME_MODES)[number];
-
-export function isHudChromeMode(value: unknown): value is HudChromeMode {
-  return isOneOf(value, CHROME_MODES);
 }
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);

@@ -4,6 +4,7 @@
 // sessions, follows display and theme changes, and saves its bounds 400 ms after they last
 // changed. Every change is reported to its state listeners.
 import { type ResolvedTheme, resolveTheme, type ThemePreference } from "../../shared/content-rules";
+import type { HudWindowState } from "../../shared/contract/shell-records";
 import type { LogFn } from "../common/log";
 import type { Detach, ShellDisplayChange, ShellPlatform, ShellPoint, ShellWindow } from "../platform/types";
 import type { ForegroundHandback } from "./foreground-handback";
@@ -33,19 +34,9 @@ import { hudNativeWindowOptions, pageUrlFor, WINDOW_BACKGROUND } from "./hud-win
 import { findWindowIcon, type IconLookup, windowIconCandidates } from "./icons";
 import type { PreferencesStore } from "./preferences";
 
-export const BOUNDS_SAVE_DELAY_MS = 400;
+export type { HudWindowState };
 
-export interface HudWindowState {
-  collapsed: boolean;
-  hidden: boolean;
-  bounds: Rect;
-  alwaysOnTop: boolean;
-  opacity: number;
-  focusable: boolean;
-  windowFocused: boolean;
-  dragging: boolean;
-  resizing: boolean;
-}
+export const BOUNDS_SAVE_DELAY_MS = 400;
 
 export interface GeometryDiagnostics {
   intended: Rect;

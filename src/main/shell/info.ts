@@ -2,70 +2,23 @@
 // configuration flags, the connection and compatibility snapshots, the interaction mode, the
 // window state, the preferences, the shortcut reports and the tail of the log. Built afresh from
 // the live services on every request; a service that does not exist yet gives a neutral value.
-import type { InteractionModeKind, ModeHint, RecoveryState } from "../../shared/interaction-mode";
-import type { ShortcutReport } from "../../shared/shortcut-report";
-import type { ConnectionSnapshot, DesktopApiCompatSnapshot } from "../../shared/web-records";
+
+import type { HudInfo, HudInfoFlags, HudInfoPlatform } from "../../shared/contract/shell-records";
+import type { ConnectionSnapshot } from "../../shared/web-records";
 import type { AdapterSummary } from "../focus/foreground";
-import type { ShellApp, ShellScreen, ShellSize, ShellVersions } from "../platform/types";
+import type { ShellApp, ShellScreen } from "../platform/types";
 import type { ShellState } from "./bootstrap";
-import type { ShellView } from "./config";
 import type { DiagnosticsEntry } from "./diagnostics";
-import type { Rect } from "./geometry";
 import type {
   HudWindowState,
   InteractionControllerPort,
   PreferencesPort,
   ShortcutRegistryPort,
 } from "./ipc-ports";
-import type { HudPreferences } from "./preferences";
+
+export type { HudInfo, HudInfoFlags, HudInfoPlatform };
 
 export const INFO_RECENT_MAX = 100;
-
-export interface HudInfoPlatform {
-  platform: string;
-  arch: string;
-  shellVersions: ShellVersions;
-  isPackaged: boolean;
-  display: { size: ShellSize; workArea: Rect; scaleFactor: number };
-  displays: number;
-  adapter?: string;
-  probeAvailable?: boolean;
-  running?: boolean;
-  error?: string | null;
-  staleReplies?: number;
-}
-
-export interface HudInfoFlags {
-  smoke: boolean;
-  probe: boolean;
-  forceFocusable: boolean;
-  diagnostics: boolean;
-  view: ShellView;
-  initialBlueprintId: string | null;
-  protocolRegistered: boolean;
-  clientFixtures: boolean;
-  clientFixtureSurface: string | null;
-}
-
-export interface HudInfo {
-  shell: "hud";
-  version: string;
-  classification: string;
-  platform: HudInfoPlatform;
-  flags: HudInfoFlags;
-  webOrigin: string;
-  connection: ConnectionSnapshot;
-  desktopApiCompat: DesktopApiCompatSnapshot;
-  logFileName: string | null;
-  mode: InteractionModeKind;
-  recovery: RecoveryState;
-  hint: ModeHint;
-  state: HudWindowState | null;
-  preferences: HudPreferences | null;
-  shortcuts: ShortcutReport[];
-  recent: DiagnosticsEntry[];
-  abletonValidated: false;
-}
 
 /**
  * Where the snapshot reads from. The service members are read on every call, so start-up can

@@ -1,16 +1,16 @@
 // The handler of every request channel. Each runs only after the sender check and its payload's
 // guard have passed, so it takes the payload as its guard shaped it. Service failures come back as
 // result records with an error word, never as failed requests.
+
+import type { ThemePreference } from "../../shared/content-rules";
+import type { RequestChannel, RequestPayload, RequestResult } from "../../shared/contract/channels";
 import type {
   FeedbackPayload,
   FeedbackResult,
   ModeRequestResult,
   RebindPayload,
-  RequestChannel,
-  RequestSignatures,
   UiEvent,
-} from "../../bridge/channels";
-import type { ThemePreference } from "../../shared/content-rules";
+} from "../../shared/contract/request-records";
 import type { EnterReason, ExitReason } from "../../shared/interaction-mode";
 import { isRecord } from "../../shared/validate";
 import type { BlueprintOpenResult, ProgressPutPayload } from "../../shared/web-records";
@@ -20,11 +20,11 @@ import type { HudChromeMode } from "./geometry";
 import { connectingSnapshot } from "./info";
 import type { HudIpcDeps, OutboundSend, RateLimiter } from "./ipc";
 
-type Answer<C extends RequestChannel> = RequestSignatures[C][1];
-/** One handler per channel; the payload type is what the channel's guard admits. */
-export type HudRequestHandlers = {
-  [C in RequestChannel]: (payload: never) => Answer<C> | Promise<Answer<C>>;
-};
+/** The handler of one channel: it takes the payload its channel's guard admits. */
+export type HudRequestHandler<C extends RequestChannel> = (
+  payload: RequestPayload<C>,
+) => RequestResult<C> | Promise<RequestResult<C>>;
+export type HudRequestHandlers = { [C in RequestChannel]: HudRequestHandler<C> };
 
 export interface HandlerContext {
   log: (event: string, data?: Record<string, unknown>) => void;

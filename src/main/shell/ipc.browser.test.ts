@@ -9,7 +9,7 @@ import { FakeController } from "../../../test/support/fake-hud";
 import { hudLikeWindowOptions } from "../../../test/support/fake-platform";
 import { MemorySessionStore } from "../../../test/support/session-fakes";
 import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
-import { REQUESTS } from "../../bridge/channels";
+import { REQUESTS } from "../../shared/contract/channels";
 import { ShortcutRegistry } from "../focus/shortcut-registry";
 import type { BrowserHost } from "../platform/browser/host";
 import type { BrowserHostWindow } from "../platform/browser/window";

@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import { jsonResponse } from "../../../test/support/fake-fetch";
 import { hudLikeWindowOptions } from "../../../test/support/fake-platform";
 import { ipcHarness, ORIGIN, PAGE_FILE, PAGE_URL, SESSION_COOKIE } from "../../../test/support/ipc-harness";
-import { REQUESTS } from "../../bridge/channels";
+import { REQUESTS } from "../../shared/contract/channels";
 import type { ShellFrame } from "../platform/types";
 import { isTrustedSender, makeSender, payloadType, RateLimiter } from "./ipc";
+import { guards, REQUEST_CHECKS } from "./request-checks";
 
 const DEV = "http://localhost:5173";
 const BLUEPRINT = {
@@ -99,8 +100,7 @@ describe("sender check", () => {
 describe("payload check through the registration", () => {
   it.each(REQUESTS.map((row) => [row.channel]))("%s refuses a payload of the wrong kind", async (channel) => {
     const h = await ipcHarness({ signedIn: true });
-    const row = REQUESTS.find((r) => r.channel === channel)!;
-    const bad = row.guard === REQUESTS[0].guard ? null : [];
+    const bad = REQUEST_CHECKS[channel].guard === guards.none ? null : [];
     await expect(h.call(channel, bad)).rejects.toThrow(/^invalid payload$/);
     expect(h.logged("ipc.rejected")).toEqual([{ channel, reason: "invalid-payload", payloadType: "object" }]);
     expect([

@@ -2,7 +2,7 @@
 // through one wrapper that checks who sent the request and what it carries, runs the handler and
 // redacts the answer. The registration also forwards the HUD window's state and the page-visible
 // log records to the page, and returns the function that undoes all of it.
-import { REQUESTS, type RequestChannel, type RequestRow } from "../../bridge/channels";
+import { REQUESTS, type RequestChannel } from "../../shared/contract/channels";
 import { isOnOrigin } from "../../shared/page-origin";
 import type { ConnectionSnapshot, DesktopApiCompatSnapshot } from "../../shared/web-records";
 import type { Detach, ShellIpc, ShellIpcRequest, ShellPage, ShellPlatform } from "../platform/types";
@@ -10,7 +10,7 @@ import type { OutboundSend } from "../web/connection-reactions";
 import type { DiagnosticsEntry, LogOptions } from "./diagnostics";
 import { redactForRenderer } from "./diagnostics";
 import type { HudInfo } from "./info";
-import { type HudRequestHandlers, hudRequestHandlers } from "./ipc-handlers";
+import { type HudRequestHandler, type HudRequestHandlers, hudRequestHandlers } from "./ipc-handlers";
 import type {
   AuthPort,
   HudContentClients,
@@ -21,6 +21,7 @@ import type {
   ProgressPort,
   ShortcutRegistryPort,
 } from "./ipc-ports";
+import { REQUEST_CHECKS, type RequestCheck } from "./request-checks";
 
 export const ENTER_TYPING_WINDOW_MS = 300;
 export const UNTRUSTED_SENDER = "untrusted sender";
@@ -140,33 +141,26 @@ export function registerHudIpcWithChannels(deps: HudIpcDeps): HudIpcRegistration
 
   const channels: RequestChannel[] = [];
   const detachers: Detach[] = [];
-  const handle = (ipc: ShellIpc, row: RequestRow & { channel: RequestChannel }) => {
-    const fn = handlers[row.channel] as (payload: unknown) => unknown;
+  const handle = <C extends RequestChannel>(ipc: ShellIpc, channel: C) => {
+    const check: RequestCheck<C> = REQUEST_CHECKS[channel];
+    const handler: HudRequestHandler<C> = handlers[channel];
     detachers.push(
-      ipc.handle(row.channel, async (request, payload) => {
+      ipc.handle(channel, async (request, payload) => {
         if (!isTrustedSender(request, contents, deps.platform.pages.origin, deps.devRendererOrigin)) {
-          log("ipc.rejected", {
-            channel: row.channel,
-            reason: "untrusted-sender",
-            senderId: request.senderId,
-          });
+          log("ipc.rejected", { channel, reason: "untrusted-sender", senderId: request.senderId });
           throw new Error(UNTRUSTED_SENDER);
         }
-        if (!row.guard(payload)) {
-          log("ipc.rejected", {
-            channel: row.channel,
-            reason: "invalid-payload",
-            payloadType: payloadType(payload),
-          });
+        if (!check.guard(payload)) {
+          log("ipc.rejected", { channel, reason: "invalid-payload", payloadType: payloadType(payload) });
           throw new Error(INVALID_PAYLOAD);
         }
-        const result = await fn(payload);
-        return row.redact ? redactForRenderer(result) : result;
+        const result = await handler(payload);
+        return check.redact ? redactForRenderer(result) : result;
       }),
     );
-    channels.push(row.channel);
+    channels.push(channel);
   };
-  for (const row of REQUESTS) handle(deps.platform.ipc, row);
+  for (const row of REQUESTS) handle(deps.platform.ipc, row.channel);
 
   const stopState = deps.hud.onState((state) => send("window:state", state));
   const stopLog = diagnostics.attach((entry) => send("hud:log", entry));

@@ -9,34 +9,19 @@ import {
   type ShortcutAction,
   type ShortcutMap,
 } from "../../shared/accelerator";
-import {
-  DEFAULT_THEME_PREFERENCE,
-  isThemePreference,
-  type ThemePreference,
-} from "../../shared/content-rules";
+import { DEFAULT_THEME_PREFERENCE, isThemePreference } from "../../shared/content-rules";
+import { type HudPreferences, PREFERENCES_VERSION } from "../../shared/contract/shell-records";
 import { thrownMessage } from "../../shared/thrown-message";
 import { isRecord } from "../../shared/validate";
 import { OPACITY_MAX, OPACITY_MIN } from "../../shared/window-limits";
 import { type AtomicWriteFs, writeFileAtomic } from "../common/atomic-write";
 import type { LogFn } from "../common/log";
-import { isRect, isSize, type Rect, type Size } from "./geometry";
+import { isRect, isSize } from "./geometry";
 
-export { OPACITY_MAX, OPACITY_MIN };
+export { type HudPreferences, OPACITY_MAX, OPACITY_MIN, PREFERENCES_VERSION };
 
-export const PREFERENCES_VERSION = 1;
 export const PREFERENCES_FILE_NAME = "hud-preferences.json";
 export const OPACITY_DEFAULT = 1;
-
-export interface HudPreferences {
-  version: typeof PREFERENCES_VERSION;
-  alwaysOnTop: boolean;
-  opacity: number;
-  startCollapsed: boolean;
-  theme: ThemePreference;
-  shortcuts: ShortcutMap;
-  bounds?: Rect;
-  expandedSize?: Size;
-}
 
 export type PreferencesPatch = Partial<Omit<HudPreferences, "version">>;
 

@@ -6,6 +6,12 @@
 // in, and an answer for an older generation changes nothing: it cannot sign the learner back in,
 // forget a newer session or overwrite its token.
 import { publicCreatorLabel } from "../../shared/content-rules";
+import type {
+  AuthPublicState,
+  SignInError,
+  SignInResult,
+  SignOutResult,
+} from "../../shared/contract/auth-records";
 import { isRecord } from "../../shared/validate";
 import { cookieHeader, hasSessionToken, isAuthCookieName, mergeSetCookieHeaders } from "./cookies";
 import { type FetchLike, safeJson, type TimedAnswer, timedRequest } from "./http";
@@ -24,6 +30,7 @@ export {
   shouldExpire,
 } from "./cookies";
 export { readSetCookieHeaders } from "./http";
+export type { AuthPublicState, SignInError, SignInResult, SignOutResult };
 
 export const AUTH_FETCH_TIMEOUT_MS = 8000;
 export const SIGN_IN_RATE_WINDOW_MS = 1000;
@@ -32,22 +39,6 @@ export const FALLBACK_LABEL = "Learner";
 export const SIGN_IN_PATH = "/api/auth/sign-in/email";
 export const SIGN_OUT_PATH = "/api/auth/sign-out";
 export const ME_PATH = "/api/me";
-
-export interface AuthPublicState {
-  signedIn: boolean;
-  publicLabel: string | null;
-  /** Present, and true, only while signed in with the right granted by the profile. */
-  canCreateBlueprints?: true;
-}
-
-export type SignInError =
-  "storage_unavailable" | "rate_limited" | "invalid_credentials" | "server" | "network";
-export type SignInResult =
-  { ok: true; state: AuthPublicState } | { ok: false; error: SignInError; state: AuthPublicState };
-export interface SignOutResult {
-  ok: true;
-  state: AuthPublicState;
-}
 
 export type AuthorizedResult =
   | { kind: "ok"; status: number; body: unknown }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { REQUESTS, type RequestChannel } from "./channels";
-import { type GuardName, guards } from "./guards";
+import { REQUESTS, type RequestChannel } from "../../shared/contract/channels";
+import { type GuardName, guards, REQUEST_CHECKS } from "./request-checks";
 
 const rect = { x: 0, y: -4, width: 260, height: 48.5 };
 const q120 = "q".repeat(120);
@@ -243,16 +243,16 @@ describe("payload guards", () => {
   it.each(REQUESTS.map((row) => [row.channel, GUARD_OF[row.channel]] as const))(
     "%s is guarded by %s and holds to its cases",
     (channel, name) => {
-      const row = REQUESTS.find((r) => r.channel === channel)!;
-      expect(row.guard).toBe(guards[name]);
+      const { guard } = REQUEST_CHECKS[channel];
+      expect(guard).toBe(guards[name]);
       for (const payload of CASES[name].accepts)
-        expect([name, payload, row.guard(payload)]).toEqual([name, payload, true]);
+        expect([name, payload, guard(payload)]).toEqual([name, payload, true]);
       for (const payload of CASES[name].refuses)
-        expect([name, payload, row.guard(payload)]).toEqual([name, payload, false]);
+        expect([name, payload, guard(payload)]).toEqual([name, payload, false]);
     },
   );
 
   it("gives 25 channels the no-payload guard", () => {
-    expect(REQUESTS.filter((r) => r.guard === guards.none)).toHaveLength(25);
+    expect(REQUESTS.filter((r) => REQUEST_CHECKS[r.channel].guard === guards.none)).toHaveLength(25);
   });
 });

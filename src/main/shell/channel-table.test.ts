@@ -1,8 +1,9 @@
 // Holds the channel table, the bridge members, the guards' redaction flags and the main-process
 // registrations to each other.
 import { describe, expect, it } from "vitest";
-import { ipcHarness } from "../../test/support/ipc-harness";
-import { EVENTS, REQUESTS } from "./channels";
+import { ipcHarness } from "../../../test/support/ipc-harness";
+import { EVENTS, REQUESTS } from "../../shared/contract/channels";
+import { REQUEST_CHECKS } from "./request-checks";
 
 const MEMBERS = {
   top: ["getInfo", "openWebPath", "uiEvent"],
@@ -83,12 +84,14 @@ describe("channel table", () => {
   });
 
   it("lets exactly the seven content answers skip redaction", () => {
-    expect(REQUESTS.filter((r) => !r.redact).map((r) => r.channel)).toEqual(UNREDACTED);
+    expect(REQUESTS.filter((r) => !REQUEST_CHECKS[r.channel].redact).map((r) => r.channel)).toEqual(
+      UNREDACTED,
+    );
   });
 
   it("gives a payload to exactly the channels whose guard takes one", () => {
     for (const row of REQUESTS) {
-      const none = row.guard(undefined);
+      const none = REQUEST_CHECKS[row.channel].guard(undefined);
       expect([row.channel, row.payload === "none"]).toEqual([row.channel, none]);
     }
   });

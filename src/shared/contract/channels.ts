@@ -1,25 +1,13 @@
-// The channel table: the single source for the page bridge, the main-process handlers and the
-// page's view of the bridge. Each request row names its channel, where the operation sits on the
-// bridge object, how the operation's arguments become the payload, the payload's guard, and
-// whether the answer passes redaction on its way back. Each event row names its channel and its
-// subscription. The page's type of the bridge is derived from these rows and the signatures below.
-
-import type { DiagnosticsEntry } from "../main/shell/diagnostics";
-import type { HudChromeMode, Rect } from "../main/shell/geometry";
-import type { HudInfo } from "../main/shell/info";
-import type { HudWindowState } from "../main/shell/ipc-ports";
-import type { HudPreferences } from "../main/shell/preferences";
-import type { AuthPublicState, SignInResult, SignOutResult } from "../main/web/auth-session";
-import type { ShortcutAction } from "../shared/accelerator";
-import type { ThemePreference } from "../shared/content-rules";
-import type {
-  EnterReason,
-  ExitReason,
-  InteractionModeKind,
-  ModeChange,
-  ModeHint,
-} from "../shared/interaction-mode";
-import type { RebindResult, ShortcutFired, ShortcutReport } from "../shared/shortcut-report";
+// The bridge's contract, one row per channel: the single source for the page bridge, the page's
+// type of it and the main-process handlers. Each request row names its channel, where the
+// operation sits on the bridge object and how the operation's arguments become the payload; its
+// arguments and answer are in `RequestSignatures`, and its payload type is derived from the two.
+// Each event row names its channel and its subscription. What the main process checks of each
+// payload, and whether the answer is redacted, is kept beside the handlers, outside the page.
+import type { ShortcutAction } from "../accelerator";
+import type { ThemePreference } from "../content-rules";
+import type { EnterReason, ExitReason, ModeChange, ModeHint } from "../interaction-mode";
+import type { RebindResult, ShortcutFired, ShortcutReport } from "../shortcut-report";
 import type {
   AssignedCatalogueCard,
   BlueprintOpenResult,
@@ -36,10 +24,17 @@ import type {
   ProgressListResult,
   ProgressPutPayload,
   ProgressPutResult,
-} from "../shared/web-records";
-import { type FeedbackSignal, guards, type PayloadGuard, type UiEventKind } from "./guards";
-
-export type { FeedbackSignal, PayloadGuard, UiEventKind };
+} from "../web-records";
+import type { AuthPublicState, SignInResult, SignOutResult } from "./auth-records";
+import type { HudChromeMode } from "./geometry";
+import type {
+  BlueprintOpenRequest,
+  FeedbackResult,
+  FeedbackSignal,
+  ModeRequestResult,
+  UiEvent,
+} from "./request-records";
+import type { DiagnosticsEntry, HudInfo, HudPreferences, HudWindowState } from "./shell-records";
 
 /**
  * How the bridge operation turns its arguments into the payload:
@@ -55,9 +50,6 @@ export interface RequestRow {
   /** Dotted place on the bridge object: "getInfo", "prefs.setOpacity". */
   readonly member: string;
   readonly payload: PayloadShape;
-  readonly guard: PayloadGuard;
-  /** The answer passes redaction before it reaches the page. */
-  readonly redact: boolean;
 }
 
 export interface EventRow {
@@ -73,214 +65,155 @@ export interface EventRow {
   readonly holdUntilSubscribed?: true;
 }
 
-/** The guard of every request that carries no payload: absent only (null is a payload). */
-export const noPayload: PayloadGuard = guards.none;
-
-const g = guards;
-
 export const REQUESTS = [
-  { channel: "hud:get-info", member: "getInfo", payload: "none", guard: g.none, redact: true },
-  { channel: "hud:open-web-path", member: "openWebPath", payload: "value", guard: g.webPath, redact: true },
-  { channel: "hud:ui-event", member: "uiEvent", payload: "value", guard: g.uiEvent, redact: true },
-  { channel: "prefs:get", member: "prefs.get", payload: "none", guard: g.none, redact: true },
+  { channel: "hud:get-info", member: "getInfo", payload: "none" },
+  { channel: "hud:open-web-path", member: "openWebPath", payload: "value" },
+  { channel: "hud:ui-event", member: "uiEvent", payload: "value" },
+  { channel: "prefs:get", member: "prefs.get", payload: "none" },
   {
     channel: "prefs:set-always-on-top",
     member: "prefs.setAlwaysOnTop",
     payload: "value",
-    guard: g.boolean,
-    redact: true,
   },
   {
     channel: "prefs:set-opacity",
     member: "prefs.setOpacity",
     payload: "value",
-    guard: g.opacity,
-    redact: true,
   },
   {
     channel: "prefs:set-start-collapsed",
     member: "prefs.setStartCollapsed",
     payload: "value",
-    guard: g.boolean,
-    redact: true,
   },
-  { channel: "prefs:set-theme", member: "prefs.setTheme", payload: "value", guard: g.theme, redact: true },
+  { channel: "prefs:set-theme", member: "prefs.setTheme", payload: "value" },
   {
     channel: "window:set-collapsed",
     member: "window.setCollapsed",
     payload: "value",
-    guard: g.boolean,
-    redact: true,
   },
   {
     channel: "window:set-chrome-mode",
     member: "window.setChromeMode",
     payload: "value",
-    guard: g.chromeMode,
-    redact: true,
   },
   {
     channel: "window:set-compact-height",
     member: "window.setCompactHeight",
     payload: "value",
-    guard: g.compactHeight,
-    redact: true,
   },
-  { channel: "window:minimize", member: "window.minimize", payload: "none", guard: g.none, redact: true },
-  { channel: "window:restore", member: "window.restore", payload: "none", guard: g.none, redact: true },
-  { channel: "window:close", member: "window.close", payload: "none", guard: g.none, redact: true },
-  { channel: "window:move-begin", member: "window.moveBegin", payload: "none", guard: g.none, redact: true },
-  { channel: "window:move-to", member: "window.moveTo", payload: "none", guard: g.none, redact: true },
-  { channel: "window:move-end", member: "window.moveEnd", payload: "none", guard: g.none, redact: true },
+  { channel: "window:minimize", member: "window.minimize", payload: "none" },
+  { channel: "window:restore", member: "window.restore", payload: "none" },
+  { channel: "window:close", member: "window.close", payload: "none" },
+  { channel: "window:move-begin", member: "window.moveBegin", payload: "none" },
+  { channel: "window:move-to", member: "window.moveTo", payload: "none" },
+  { channel: "window:move-end", member: "window.moveEnd", payload: "none" },
   {
     channel: "window:resize-begin",
     member: "window.resizeBegin",
     payload: "none",
-    guard: g.none,
-    redact: true,
   },
-  { channel: "window:resize-to", member: "window.resizeTo", payload: "none", guard: g.none, redact: true },
-  { channel: "window:resize-end", member: "window.resizeEnd", payload: "none", guard: g.none, redact: true },
+  { channel: "window:resize-to", member: "window.resizeTo", payload: "none" },
+  { channel: "window:resize-end", member: "window.resizeEnd", payload: "none" },
   {
     channel: "mode:enter-typing",
     member: "mode.enterTyping",
     payload: ["reason"],
-    guard: g.enterTyping,
-    redact: true,
   },
   {
     channel: "mode:exit-typing",
     member: "mode.exitTyping",
     payload: ["reason"],
-    guard: g.exitTyping,
-    redact: true,
   },
-  { channel: "shortcuts:get", member: "shortcuts.get", payload: "none", guard: g.none, redact: true },
+  { channel: "shortcuts:get", member: "shortcuts.get", payload: "none" },
   {
     channel: "shortcuts:rebind",
     member: "shortcuts.rebind",
     payload: ["action", "accelerator"],
-    guard: g.rebind,
-    redact: true,
   },
-  { channel: "shortcuts:reset", member: "shortcuts.reset", payload: "none", guard: g.none, redact: true },
-  // The seven unredacted answers carry Blueprint titles and other content, or media bytes, that
-  // redaction would strip.
+  { channel: "shortcuts:reset", member: "shortcuts.reset", payload: "none" },
   {
     channel: "blueprint:open",
     member: "blueprint.open",
     payload: ["id"],
-    guard: g.blueprintId,
-    redact: false,
   },
   {
     channel: "blueprint:catalogue",
     member: "blueprint.catalogue",
     payload: "none",
-    guard: g.none,
-    redact: false,
   },
   {
     channel: "blueprint:private-catalogue",
     member: "blueprint.privateCatalogue",
     payload: "none",
-    guard: g.none,
-    redact: false,
   },
   {
     channel: "blueprint:owned-catalogue",
     member: "blueprint.ownedCatalogue",
     payload: "none",
-    guard: g.none,
-    redact: false,
   },
   {
     channel: "blueprint:assigned-catalogue",
     member: "blueprint.assignedCatalogue",
     payload: "none",
-    guard: g.none,
-    redact: false,
   },
   {
     channel: "blueprint:progress-put",
     member: "blueprint.putProgress",
     payload: "value",
-    guard: g.progressPut,
-    redact: true,
   },
   {
     channel: "blueprint:progress-list",
     member: "blueprint.listProgress",
     payload: "none",
-    guard: g.none,
-    redact: true,
   },
   {
     channel: "blueprint:membership-list",
     member: "blueprint.listMemberships",
     payload: "none",
-    guard: g.none,
-    redact: true,
   },
   {
     channel: "blueprint:membership-add",
     member: "blueprint.addMembership",
     payload: ["blueprintId"],
-    guard: g.membershipBlueprintId,
-    redact: true,
   },
   {
     channel: "blueprint:membership-remove",
     member: "blueprint.removeMembership",
     payload: ["blueprintId"],
-    guard: g.membershipBlueprintId,
-    redact: true,
   },
   {
     channel: "blueprint:feedback",
     member: "blueprint.submitFeedback",
     payload: ["id", "signal"],
-    guard: g.feedback,
-    redact: true,
   },
   {
     channel: "blueprint:library-search",
     member: "blueprint.librarySearch",
     payload: ["q"],
-    guard: g.librarySearch,
-    redact: false,
   },
-  { channel: "media:fetch", member: "media.fetch", payload: ["id"], guard: g.blueprintId, redact: false },
-  { channel: "auth:status", member: "auth.status", payload: "none", guard: g.none, redact: true },
+  { channel: "media:fetch", member: "media.fetch", payload: ["id"] },
+  { channel: "auth:status", member: "auth.status", payload: "none" },
   {
     channel: "auth:sign-in",
     member: "auth.signIn",
     payload: ["email", "password"],
-    guard: g.signIn,
-    redact: true,
   },
-  { channel: "auth:sign-out", member: "auth.signOut", payload: "none", guard: g.none, redact: true },
-  { channel: "connection:status", member: "connection.status", payload: "none", guard: g.none, redact: true },
+  { channel: "auth:sign-out", member: "auth.signOut", payload: "none" },
+  { channel: "connection:status", member: "connection.status", payload: "none" },
   {
     channel: "connection:refresh",
     member: "connection.refresh",
     payload: "none",
-    guard: g.none,
-    redact: true,
   },
   {
     channel: "desktop-api:compat",
     member: "desktopApiCompat.status",
     payload: "none",
-    guard: g.none,
-    redact: true,
   },
   {
     channel: "desktop-api:compat-refresh",
     member: "desktopApiCompat.refresh",
     payload: "none",
-    guard: g.none,
-    redact: true,
   },
 ] as const satisfies readonly RequestRow[];
 
@@ -307,42 +240,6 @@ export type EventChannel = (typeof EVENTS)[number]["channel"];
 
 /** The command-line argument that marks the untrusted test window's page process. */
 export const UNTRUSTED_TEST_ARGUMENT = "--hud-untrusted-test";
-
-// ---------------------------------------------------------------------------------------------
-// Payload and result records that the bridge itself defines.
-
-/** A user-interface report that the main process only logs. Further keys are ignored. */
-export interface UiEvent {
-  kind: UiEventKind;
-  target?: string;
-  hasFocus?: boolean;
-  activeElement?: string;
-  rect?: Rect;
-  ignored?: boolean;
-  fieldLength?: number;
-}
-
-export interface FeedbackPayload {
-  id: string;
-  signal: FeedbackSignal;
-}
-
-export type FeedbackResult = { ok: true } | { ok: false; error: "unauthenticated" | "network" };
-
-export interface RebindPayload {
-  action: ShortcutAction;
-  accelerator: string | null;
-}
-
-export interface ModeRequestResult {
-  accepted: boolean;
-  mode: InteractionModeKind;
-}
-
-/** Payload of "blueprint:open-requested": a deep link's Blueprint, once the page has loaded. */
-export interface BlueprintOpenRequest {
-  id: string;
-}
 
 /** Each request's arguments on the bridge and its answer. */
 export interface RequestSignatures {
@@ -407,6 +304,20 @@ export interface EventPayloads {
   "desktop-api:compat-changed": DesktopApiCompatSnapshot;
 }
 
+/** Each event's payload; `undefined` for the one whose callback takes no argument. */
+export interface EventPayloads {
+  "mode:changed": ModeChange;
+  "mode:hint": ModeHint;
+  "mode:blur-field": undefined;
+  "shortcut:fired": ShortcutFired;
+  "window:state": HudWindowState;
+  "hud:log": DiagnosticsEntry;
+  "blueprint:open-requested": BlueprintOpenRequest;
+  "auth:changed": AuthPublicState;
+  "connection:changed": ConnectionSnapshot;
+  "desktop-api:compat-changed": DesktopApiCompatSnapshot;
+}
+
 // The rows and the signatures name the same channels; a channel added to one only fails to
 // typecheck until it is added to the other.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
@@ -414,6 +325,43 @@ const requestsMatch: Same<RequestChannel, keyof RequestSignatures> = true;
 const eventsMatch: Same<EventChannel, keyof EventPayloads> = true;
 void requestsMatch;
 void eventsMatch;
+
+// ---------------------------------------------------------------------------------------------
+// Each request's payload, derived from its row's shape and its arguments, so the payload the
+// main process checks is exactly what the bridge builds.
+
+export type RequestArgs<C extends RequestChannel> = RequestSignatures[C][0];
+export type RequestResult<C extends RequestChannel> = RequestSignatures[C][1];
+type RowOf<C extends RequestChannel> = Extract<(typeof REQUESTS)[number], { channel: C }>;
+
+/** The record of `Args` under `Keys`, key for argument; never when their counts differ. */
+type Zip<Keys extends readonly string[], Args extends readonly unknown[]> = Keys extends readonly [
+  infer Key extends string,
+  ...infer MoreKeys extends readonly string[],
+]
+  ? Args extends readonly [infer Arg, ...infer MoreArgs]
+    ? { [K in Key]: Arg } & Zip<MoreKeys, MoreArgs>
+    : never
+  : Args extends readonly []
+    ? unknown
+    : never;
+type Flat<T> = { [K in keyof T]: T[K] };
+
+type PayloadOf<Shape, Args extends readonly unknown[]> = Shape extends "none"
+  ? Args extends readonly []
+    ? undefined
+    : never
+  : Shape extends "value"
+    ? Args extends readonly [infer Value]
+      ? Value
+      : never
+    : Shape extends readonly string[]
+      ? Flat<Zip<Shape, Args>>
+      : never;
+
+/** What request `C` carries to the main process: `undefined` for a request with no payload. */
+export type RequestPayload<C extends RequestChannel> = PayloadOf<RowOf<C>["payload"], RequestArgs<C>>;
+export type EventPayload<C extends EventChannel> = EventPayloads[C];
 
 // ---------------------------------------------------------------------------------------------
 // The bridge object as the page sees it, built from the rows.
@@ -425,9 +373,7 @@ type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) exten
   ? I
   : never;
 
-type RequestMember<C extends RequestChannel> = (
-  ...args: RequestSignatures[C][0]
-) => Promise<RequestSignatures[C][1]>;
+type RequestMember<C extends RequestChannel> = (...args: RequestArgs<C>) => Promise<RequestResult<C>>;
 type EventMember<C extends EventChannel> = (
   callback: EventPayloads[C] extends undefined ? () => void : (payload: EventPayloads[C]) => void,
 ) => () => void;
@@ -441,4 +387,5 @@ type EventTree = {
   [E in (typeof EVENTS)[number] as E["member"]]: EventMember<E["channel"]>;
 };
 
+/** `window.hudShell`: the page's only door to the main process. */
 export type HudShellBridge = RequestTree & EventTree & { readonly isUntrustedTestWindow: boolean };
