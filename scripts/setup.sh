@@ -5,8 +5,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 # Debian packages: Chromium hosts the page where the Electron binary cannot be had; Xvfb, jwm,
-# xprop and xmessage (x11-utils) and xdotool give the Linux foreground probes a real X display to read.
-declare -A need=([chromium]=chromium [Xvfb]=xvfb [jwm]=jwm [xprop]=x11-utils [xmessage]=x11-utils [xdotool]=xdotool)
+# xprop and xmessage (x11-utils) and xdotool give the Linux foreground probes a real X display to read;
+# xwininfo (x11-utils) tells the headful browser host the screen's size; ImageMagick's import
+# captures the test display's screen.
+declare -A need=([chromium]=chromium [Xvfb]=xvfb [jwm]=jwm [xprop]=x11-utils [xmessage]=x11-utils
+  [xwininfo]=x11-utils [xdotool]=xdotool [import]=imagemagick)
 missing=()
 for cmd in "${!need[@]}"; do
   command -v "$cmd" >/dev/null 2>&1 || missing+=("${need[$cmd]}")

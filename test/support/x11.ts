@@ -12,10 +12,18 @@ export interface TestDisplay {
   /** Sets or (with null) removes the window's _NET_WM_PID. */
   setWindowPid(id: string, pid: number | null): void;
   activate(id: string): void;
+  /** The whole screen as it shows now, 3 bytes (red, green, blue) per pixel, row by row. */
+  capture(): ScreenCapture;
   /** Every process started for this display so far, the server first. */
   pids(): number[];
   /** Ends every process started for this display and resolves once all of them are gone. */
   stop(): Promise<void>;
+}
+
+export interface ScreenCapture {
+  width: number;
+  height: number;
+  rgb: Buffer;
 }
 
 const waitFor = async (what: string, test: () => boolean, ms = 10_000) => {
@@ -43,10 +51,14 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): string {
   return result.stdout;
 }
 
-/** Fails (never skips) when Xvfb, jwm, xprop, xdotool or xmessage are missing: see scripts/setup.sh. */
-export async function startTestDisplay(): Promise<TestDisplay> {
+/**
+ * Fails (never skips) when Xvfb, jwm, xprop, xdotool, xmessage or ImageMagick's import are
+ * missing: see scripts/setup.sh. The screen is 800 x 600 unless a size is given.
+ */
+export async function startTestDisplay(size = { width: 800, height: 600 }): Promise<TestDisplay> {
   const children: ChildProcess[] = [];
-  const server = spawn("Xvfb", ["-displayfd", "1", "-nolisten", "tcp", "-screen", "0", "800x600x24"], {
+  const screen = `${size.width}x${size.height}x24`;
+  const server = spawn("Xvfb", ["-displayfd", "1", "-nolisten", "tcp", "-screen", "0", screen], {
     stdio: ["ignore", "pipe", "ignore"],
   });
   children.push(server);
@@ -122,6 +134,21 @@ export async function startTestDisplay(): Promise<TestDisplay> {
     },
     activate(id) {
       run("xdotool", ["windowactivate", "--sync", id], env);
+    },
+    capture() {
+      const result = spawnSync("import", ["-window", "root", "-depth", "8", "rgb:-"], {
+        env,
+        timeout: 10_000,
+        maxBuffer: size.width * size.height * 3 + 1024,
+      });
+      if (result.error)
+        throw new Error(`import could not run (run scripts/setup.sh): ${result.error.message}`);
+      if (result.status !== 0) throw new Error(`import -window root: ${result.stderr.toString().trim()}`);
+      if (result.stdout.length !== size.width * size.height * 3)
+        throw new Error(
+          `import gave ${result.stdout.length} bytes for a ${size.width} x ${size.height} screen`,
+        );
+      return { width: size.width, height: size.height, rgb: result.stdout };
     },
     pids: () => children.flatMap((child) => (child.pid === undefined ? [] : [child.pid])),
     stop,

@@ -48,3 +48,24 @@ export function chromiumArgs(isRoot = process.getuid?.() === 0): string[] {
   if (isRoot) args.push("--no-sandbox");
   return args;
 }
+
+/**
+ * A headful window is Chromium's app window, not a browser window: no tab strip, address bar or
+ * browser menu around the page. It opens where the HUD's bounds say, so it never starts off the
+ * screen. `--test-type` keeps Chromium from laying its "unsupported command-line flag" bar over
+ * the page (the flag is `--no-sandbox` as root).
+ */
+export function appWindowArgs(bounds: { x: number; y: number; width: number; height: number }): string[] {
+  return [
+    "--app=data:text/html,",
+    `--window-position=${bounds.x},${bounds.y}`,
+    `--window-size=${Math.max(1, bounds.width)},${Math.max(1, bounds.height)}`,
+    "--test-type=",
+  ];
+}
+
+/**
+ * Playwright's own switch that lays the "controlled by automated test software" bar over the
+ * page; an app window must not carry it.
+ */
+export const APP_WINDOW_IGNORED_DEFAULTS = ["--enable-automation"];

@@ -7,7 +7,7 @@ import { spawn } from "node:child_process";
 import { accessSync, constants as fsConstants, readFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { BROWSER_HOST_PAGE_ORIGIN } from "../../../shared/page-origin";
 import { type LogFn, noLog } from "../../common/log";
 import { Listeners } from "../listeners";
@@ -26,16 +26,18 @@ import type {
   ShellMenuItem,
   ShellPlatform,
   ShellPoint,
+  ShellRect,
   ShellTray,
   ShellUpdateClient,
   ShellVersions,
   ShellWindowOptions,
 } from "../types";
-import { chromiumArgs, findChromium } from "./chromium";
+import { APP_WINDOW_IGNORED_DEFAULTS, appWindowArgs, chromiumArgs, findChromium } from "./chromium";
 import { browserImages } from "./images";
 import { SingleInstanceLock } from "./single-instance";
 import { FileTextEncryption } from "./text-encryption";
 import { BrowserHostWindow, type WindowHost } from "./window";
+import { readXScreen } from "./x-screen";
 
 export interface BrowserHostOptions {
   /** The application's folder (package manifest, build folder). */
@@ -52,9 +54,11 @@ export interface BrowserHostOptions {
   useXdgOpen?: boolean;
   /** How the process ends (default `process.exit`). */
   exitProcess?: (code: number) => void;
+  /** Fixed displays; by default a headful host reads its X screen when it becomes ready. */
   displays?: ShellDisplay[];
 }
 
+/** The display of a headless host, and of a headful one whose X screen cannot be read. */
 const DEFAULT_DISPLAY: ShellDisplay = {
   id: 1,
   bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -161,7 +165,7 @@ class HostApp implements ShellApp {
     return false;
   }
   whenReady(): Promise<void> {
-    this.ready ??= this.host.browser().then(() => {
+    this.ready ??= this.host.prepare().then(() => {
       this.isReadyFlag = true;
     });
     return this.ready;
@@ -260,6 +264,8 @@ export class BrowserHost implements ShellPlatform, WindowHost {
   private readonly opened: string[] = [];
   private trayObject: HostTray | null = null;
   private launched: Promise<Browser> | null = null;
+  /** Each headful window's own Chromium, until it closes. */
+  private readonly appWindows = new Set<BrowserContext>();
   private bridgeCode: string | null = null;
   private nextId = 1;
   private readonly env: NodeJS.ProcessEnv;
@@ -277,6 +283,32 @@ export class BrowserHost implements ShellPlatform, WindowHost {
     this.control = this.makeControl();
   }
 
+  async openPage(bounds: ShellRect, dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
+    const viewport = { width: Math.max(1, bounds.width), height: Math.max(1, bounds.height) };
+    const colorScheme = dark ? "dark" : "light";
+    if (this.headless) {
+      const context = await (await this.browser()).newContext({ viewport, colorScheme });
+      return { context, page: await context.newPage() };
+    }
+    // Chromium opens an app window only as the first window of its own run, so each headful
+    // window is a Chromium of its own (profile in a temporary folder it removes on close).
+    const { chromium } = await import("playwright-core");
+    this.log("browser-host.launch", { headless: false, app: true });
+    const context = await chromium.launchPersistentContext("", {
+      executablePath: findChromium(this.env),
+      headless: false,
+      args: [...chromiumArgs(), ...appWindowArgs(bounds)],
+      ignoreDefaultArgs: APP_WINDOW_IGNORED_DEFAULTS,
+      env: this.env,
+      viewport,
+      colorScheme,
+    });
+    this.appWindows.add(context);
+    context.once("close", () => this.appWindows.delete(context));
+    const page = context.pages()[0] ?? (await context.newPage());
+    return { context, page };
+  }
+
   browser(): Promise<Browser> {
     this.launched ??= (async () => {
       const { chromium } = await import("playwright-core");
@@ -291,6 +323,27 @@ export class BrowserHost implements ShellPlatform, WindowHost {
       });
     })();
     return this.launched;
+  }
+
+  /**
+   * Before the first window: headless, the browser is started; headful, the displays become the
+   * X screen's real size and work area (unless the host was given displays), so the geometry
+   * rules place the HUD on the screen the learner has.
+   */
+  async prepare(): Promise<void> {
+    if (this.headless) {
+      await this.browser();
+      return;
+    }
+    findChromium(this.env);
+    if (this.options.displays) return;
+    const display = await readXScreen(this.env);
+    if (display) this.screen.setDisplays([display], "metrics-changed");
+    this.log("browser-host.screen", {
+      read: display !== null,
+      bounds: this.screen.getPrimaryDisplay().bounds,
+      workArea: this.screen.getPrimaryDisplay().workArea,
+    });
   }
 
   bridgeSource(): string {
@@ -372,6 +425,7 @@ export class BrowserHost implements ShellPlatform, WindowHost {
     const launched = this.launched;
     this.launched = null;
     if (launched) await launched.then((b) => b.close()).catch(() => {});
+    await Promise.all([...this.appWindows].map((context) => context.close().catch(() => {})));
   }
 
   private makeControl(): HostControl {

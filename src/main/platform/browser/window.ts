@@ -3,7 +3,7 @@
 // window bounds, showing and minimizing through the DevTools protocol when headful); the rest
 // (focusability, always-on-top, opacity, icon) is recorded and reported back as set.
 import { pathToFileURL } from "node:url";
-import type { Browser, BrowserContext, CDPSession, Frame, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 import {
   ARGUMENTS_GLOBAL,
   type BrowserInputReport,
@@ -31,7 +31,11 @@ export { Listeners } from "../listeners";
 
 /** What a window needs of its host. */
 export interface WindowHost {
-  browser(): Promise<Browser>;
+  /**
+   * A page of its own for a new window, its viewport the window's size: headless a tab in a
+   * context of its own, headful Chromium's app window at the window's bounds.
+   */
+  openPage(bounds: ShellRect, dark: boolean): Promise<{ context: BrowserContext; page: Page }>;
   readonly headless: boolean;
   readonly log: LogFn;
   /** The bridge script's source, run in every page before the page's own scripts. */
@@ -50,6 +54,11 @@ export interface WindowHost {
   focusWindow(win: BrowserHostWindow): void;
   windowGone(win: BrowserHostWindow): void;
 }
+
+/** Up to 2 s of readings 50 ms apart; three alike in a row count as placed. */
+const PLACE_READINGS = 40;
+const PLACE_READING_MS = 50;
+const PLACE_STEADY_READINGS = 3;
 
 interface Live {
   context: BrowserContext;
@@ -169,12 +178,7 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
   }
 
   private async start(): Promise<Live> {
-    const browser = await this.host.browser();
-    const context = await browser.newContext({
-      viewport: { width: Math.max(1, this.bounds.width), height: Math.max(1, this.bounds.height) },
-      colorScheme: this.host.prefersDark() ? "dark" : "light",
-    });
-    const page = await context.newPage();
+    const { context, page } = await this.host.openPage(this.bounds, this.host.prefersDark());
     this.livePage = page;
     await page.exposeBinding(
       INVOKE_BINDING,
@@ -237,8 +241,39 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
     if (!this.host.headless) {
       cdp = await context.newCDPSession(page);
       windowId = ((await cdp.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
+      await this.settlePlace(cdp, windowId);
     }
     return { context, page, cdp, windowId };
+  }
+
+  /**
+   * A window manager places a new window itself (below its title bar, say) and Chromium learns
+   * of that only later, so bounds sent in between are taken for no change. The window's bounds
+   * are sent again until it has stayed at them for a few readings.
+   */
+  private async settlePlace(cdp: CDPSession, windowId: number): Promise<void> {
+    let steady = 0;
+    for (let reading = 0; reading < PLACE_READINGS; reading += 1) {
+      const want = this.bounds;
+      const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as {
+        bounds: { left?: number; top?: number; width?: number; height?: number };
+      };
+      const there =
+        bounds.left === want.x &&
+        bounds.top === want.y &&
+        bounds.width === want.width &&
+        bounds.height === want.height;
+      steady = there ? steady + 1 : 0;
+      if (steady === PLACE_STEADY_READINGS) return;
+      if (!there) {
+        await cdp.send("Browser.setWindowBounds", {
+          windowId,
+          bounds: { left: want.x, top: want.y, width: want.width, height: want.height },
+        });
+      }
+      await new Promise((resolve) => setTimeout(resolve, PLACE_READING_MS));
+    }
+    this.host.log("browser-host.window-not-placed", { id: this.id, bounds: this.bounds });
   }
 
   private closedByUser(): void {
