@@ -3,7 +3,7 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakePlatform, type FakeWindow } from "../../../test/support/fake-platform";
 import { ManualTimers, settle } from "../../../test/support/manual-timers";
 import { freshFolders } from "../../../test/support/scratch-folders";
@@ -219,6 +219,15 @@ describe("start", () => {
     expect(win.isFocusable()).toBe(false);
     expect(win.page.newWindowsDenied).toBe(true);
     expect(win.page.navigationPrevented).toBe(true);
+  });
+
+  it("locks the untrusted test window down like the HUD and loads it from the page origin", async () => {
+    const r = makeRun({ env: { HUD_SHELL_UNTRUSTED_TEST: "1" } });
+    await startAndShow(r);
+    const test = r.fake.windows[1]!;
+    expect(test.page.newWindowsDenied).toBe(true);
+    expect(test.page.navigationPrevented).toBe(true);
+    await vi.waitFor(() => expect(test.page.getURL()).toBe(`${r.fake.pages.origin}/hud.html`));
   });
 
   it("logs a rejected start-up id and an ignored link from the command line", async () => {
