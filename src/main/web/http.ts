@@ -9,7 +9,11 @@ export interface TimedRequest {
   method?: "GET" | "POST" | "PUT" | "DELETE";
   headers?: Record<string, string>;
   body?: string;
-  /** "error" refuses redirects: a redirected request ends as no answer. */
+  /**
+   * "follow" (the default) follows a redirect only while it stays on the request's own origin; one
+   * that leads elsewhere ends the request as no answer, and nothing is ever sent there. "error"
+   * refuses every redirect.
+   */
   redirect?: "follow" | "error";
   timeoutMs: number;
   fetch?: FetchLike;
@@ -37,6 +41,11 @@ export interface TimedAnswer {
 
 export type TimedResult = { answered: true; answer: TimedAnswer } | { answered: false; timedOut: boolean };
 
+/** More hops than this is a loop, not an answer. */
+export const MAX_REDIRECTS = 20;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
 export async function timedRequest(request: TimedRequest): Promise<TimedResult> {
   const doFetch = request.fetch ?? (globalThis.fetch as FetchLike);
   const controller = new AbortController();
@@ -46,27 +55,53 @@ export async function timedRequest(request: TimedRequest): Promise<TimedResult> 
     controller.abort();
   }, request.timeoutMs);
   try {
-    const init: RequestInit = {
-      method: request.method ?? "GET",
-      headers: request.headers ?? {},
-      redirect: request.redirect ?? "follow",
-      signal: controller.signal,
-    };
-    if (request.body !== undefined) init.body = request.body;
-    const response = await doFetch(request.url, init);
-    const head = { status: response.status, headers: response.headers };
-    const setCookies = readSetCookieHeaders(response.headers);
-    if (request.readBody && !request.readBody(head)) {
-      await response.body?.cancel().catch(() => {});
-      return { answered: true, answer: { ...head, setCookies, body: null, bodyTooLarge: false } };
+    const home = new URL(request.url);
+    let url = home;
+    let method = request.method ?? "GET";
+    let body = request.body;
+    let headers = { ...(request.headers ?? {}) };
+    for (let hops = 0; ; hops += 1) {
+      const init: RequestInit = {
+        method,
+        headers,
+        // Redirects are followed here, hop by hop, so that none can carry the request's cookies,
+        // credentials or body to another origin.
+        redirect: "manual",
+        signal: controller.signal,
+      };
+      if (body !== undefined) init.body = body;
+      const response = await doFetch(url.href, init);
+      const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get("location") : null;
+      if (location !== null) {
+        await response.body?.cancel().catch(() => {});
+        if (request.redirect === "error" || hops >= MAX_REDIRECTS) return { answered: false, timedOut: false };
+        const next = new URL(location, url);
+        if (next.protocol !== home.protocol || next.host !== home.host) return { answered: false, timedOut: false };
+        // As browsers do: 303 turns anything but HEAD into a GET, 301 and 302 turn a POST into one.
+        if ((response.status === 303 && method !== "GET") || (response.status <= 302 && method === "POST")) {
+          method = "GET";
+          body = undefined;
+          headers = Object.fromEntries(
+            Object.entries(headers).filter(([name]) => name.toLowerCase() !== "content-type"),
+          );
+        }
+        url = next;
+        continue;
+      }
+      const head = { status: response.status, headers: response.headers };
+      const setCookies = readSetCookieHeaders(response.headers);
+      if (request.readBody && !request.readBody(head)) {
+        await response.body?.cancel().catch(() => {});
+        return { answered: true, answer: { ...head, setCookies, body: null, bodyTooLarge: false } };
+      }
+      const cap =
+        typeof request.maxBodyBytes === "function" ? request.maxBodyBytes(head) : request.maxBodyBytes;
+      const read = await readCapped(response, cap);
+      return {
+        answered: true,
+        answer: { ...head, setCookies, body: read.bytes, bodyTooLarge: read.tooLarge },
+      };
     }
-    const cap =
-      typeof request.maxBodyBytes === "function" ? request.maxBodyBytes(head) : request.maxBodyBytes;
-    const read = await readCapped(response, cap);
-    return {
-      answered: true,
-      answer: { ...head, setCookies, body: read.bytes, bodyTooLarge: read.tooLarge },
-    };
   } catch {
     return { answered: false, timedOut };
   } finally {
