@@ -18,6 +18,7 @@ import type {
   MembershipListResult,
   MembershipMutateResult,
   ProgressListResult,
+  ProgressPutResult,
 } from "../../src/shared/web-records";
 import { type FetchCall, fakeFetch, jsonResponse } from "./fake-fetch";
 import { FakeController, FakeHudWindow, FakePreferences } from "./fake-hud";
@@ -43,6 +44,8 @@ export class FakeProgress implements ProgressPort {
   loadResult: Awaited<ReturnType<ProgressPort["load"]>> = null;
   listResult: ProgressListResult = { ok: true, items: [] };
   readonly puts: { id: string; seq: number; write: ProgressWrite }[] = [];
+  /** What the write that carries a scheduled one ends with. */
+  putResult: ProgressPutResult = { ok: true, signedIn: true };
   async load(id: string) {
     this.calls.push(`load ${id}`);
     return this.loadResult;
@@ -51,9 +54,10 @@ export class FakeProgress implements ProgressPort {
     this.calls.push(`list ${limit}`);
     return this.listResult;
   }
-  schedulePut(id: string, seq: number, write: ProgressWrite) {
+  async schedulePut(id: string, seq: number, write: ProgressWrite) {
     this.calls.push(`schedulePut ${id}`);
     this.puts.push({ id, seq, write });
+    return this.putResult;
   }
   async flush() {
     this.calls.push("flush");

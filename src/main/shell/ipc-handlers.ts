@@ -195,10 +195,10 @@ export function hudRequestHandlers(deps: HudIpcDeps, ctx: HandlerContext): HudRe
       catalogue("blueprint.owned-catalogue", () => content.fetchOwnedCreatorPassCatalogue(auth), true),
     "blueprint:assigned-catalogue": () =>
       catalogue("blueprint.assigned-catalogue", () => content.fetchAssignedOneToOneCatalogue(auth), true),
+    // Answered with the outcome of the write that carries this one, so that a failed write shows.
     "blueprint:progress-put": ({ id, seq, currentStep, completedStepCount }: ProgressPutPayload) => {
       if (!auth.publicState().signedIn) return { ok: false, error: "unauthenticated", signedIn: false };
-      progress.schedulePut(id, seq, { currentStep, completedStepCount });
-      return { ok: true, signedIn: true };
+      return progress.schedulePut(id, seq, { currentStep, completedStepCount });
     },
     "blueprint:progress-list": async () => {
       const result = await progress.list(50);

@@ -493,7 +493,7 @@ describe("sign-in, sign-out and the learner's writes", () => {
     expect(h.logged("auth.sign-out")).toEqual([{ ok: true }]);
   });
 
-  it("queues a progress write only while signed in", async () => {
+  it("queues a progress write only while signed in and answers with the outcome of its write", async () => {
     const write = { id: "bp_one", currentStep: 2, completedStepCount: 1, seq: 7 };
     const out = await ipcHarness();
     await expect(out.call("blueprint:progress-put", write)).resolves.toEqual({
@@ -507,6 +507,12 @@ describe("sign-in, sign-out and the learner's writes", () => {
     expect(signed.progress.puts).toEqual([
       { id: "bp_one", seq: 7, write: { currentStep: 2, completedStepCount: 1 } },
     ]);
+    signed.progress.putResult = { ok: false, error: "network", signedIn: true };
+    await expect(signed.call("blueprint:progress-put", { ...write, seq: 8 })).resolves.toEqual({
+      ok: false,
+      error: "network",
+      signedIn: true,
+    });
   });
 
   it.each([

@@ -139,7 +139,7 @@ export class HudRun {
     const fetchImpl = host.fetch ?? (globalThis.fetch as FetchLike);
     s.auth = new HudAuthSession(settings.webOrigin, store, fetchImpl);
     s.auth.restore();
-    s.progress = new HudProgressSync(s.auth, undefined, this.timers);
+    s.progress = new HudProgressSync(s.auth, undefined, this.timers, this.log);
     s.membership = new HudLibraryMembershipSync(s.auth);
 
     // 5-9: the log and what it records of the configuration.
@@ -279,7 +279,11 @@ export class HudRun {
     const monitorOptions: ConstructorParameters<typeof ConnectionHealthMonitor>[0] = {
       origin: settings.webOrigin,
       fetchImpl,
-      onChange: (snapshot) => reactions.onChange(snapshot),
+      onChange: (snapshot) => {
+        reactions.onChange(snapshot);
+        // A progress write that failed while the service was away goes out again now.
+        if (snapshot.status === "connected") void s.progress?.retryFailed();
+      },
       timers: this.timers,
     };
     if (host.now) monitorOptions.now = host.now;

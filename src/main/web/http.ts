@@ -74,9 +74,11 @@ export async function timedRequest(request: TimedRequest): Promise<TimedResult> 
       const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get("location") : null;
       if (location !== null) {
         await response.body?.cancel().catch(() => {});
-        if (request.redirect === "error" || hops >= MAX_REDIRECTS) return { answered: false, timedOut: false };
+        if (request.redirect === "error" || hops >= MAX_REDIRECTS)
+          return { answered: false, timedOut: false };
         const next = new URL(location, url);
-        if (next.protocol !== home.protocol || next.host !== home.host) return { answered: false, timedOut: false };
+        if (next.protocol !== home.protocol || next.host !== home.host)
+          return { answered: false, timedOut: false };
         // As browsers do: 303 turns anything but HEAD into a GET, 301 and 302 turn a POST into one.
         if ((response.status === 303 && method !== "GET") || (response.status <= 302 && method === "POST")) {
           method = "GET";

@@ -81,23 +81,28 @@ it("a learner signs in, opens a Blueprint at its stored step, steps, and signs o
     `GET /api/blueprints/${BLUEPRINT}/progress 200`,
   ]);
 
-  // Two quick steps send one write, once the debounce time has passed.
+  // Two quick steps send one write, once the debounce time has passed; both are answered with
+  // that write's outcome.
   standIn.log.length = 0;
   const put = (seq: number, currentStep: number, completedStepCount: number) =>
     call("blueprint:progress-put", { id: BLUEPRINT, seq, currentStep, completedStepCount });
-  expect(await put(1, 4, 3)).toEqual({ ok: true, signedIn: true });
-  expect(await put(2, 5, 4)).toEqual({ ok: true, signedIn: true });
+  const quick = Promise.all([put(1, 4, 3), put(2, 5, 4)]);
   await new Promise((r) => setTimeout(r, PROGRESS_PUT_DEBOUNCE_MS - 150));
   expect(requests()).toEqual([]);
-  await expect.poll(requests).toEqual([`PUT /api/blueprints/${BLUEPRINT}/progress 200`]);
+  expect(await quick).toEqual([
+    { ok: true, signedIn: true },
+    { ok: true, signedIn: true },
+  ]);
+  expect(requests()).toEqual([`PUT /api/blueprints/${BLUEPRINT}/progress 200`]);
   const stored = () => learnerData(standIn.state).progress.get(learner.id)?.get(BLUEPRINT);
   expect(stored()).toMatchObject({ currentStep: 5, completedStepCount: 4 });
 
   // One more step, then sign-out at once: the pending write goes out first, while the session
   // still holds its cookies.
-  await put(3, 5, 5);
+  const last = put(3, 5, 5);
   pushed.length = 0;
   const signOut = await call("auth:sign-out");
+  expect(await last).toEqual({ ok: true, signedIn: true });
   expect(requests()).toEqual([
     `PUT /api/blueprints/${BLUEPRINT}/progress 200`,
     `PUT /api/blueprints/${BLUEPRINT}/progress 200`,

@@ -14,10 +14,16 @@ const ok: AuthorizedResult = { kind: "ok", status: 200, body: { ok: true } };
 
 function setup() {
   const session = new FakeSession();
-  const sync = new HudProgressSync(session);
+  const logged: { event: string; data: unknown }[] = [];
+  const sync = new HudProgressSync(session, undefined, undefined, (event, data) =>
+    logged.push({ event, data }),
+  );
   const puts = () => session.sent.filter((r) => r.method === "PUT");
-  return { session, sync, puts };
+  return { session, sync, puts, logged };
 }
+
+const down: AuthorizedResult = { kind: "network" };
+const broken: AuthorizedResult = { kind: "server", status: 500 };
 
 describe("HudProgressSync writes", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -161,6 +167,117 @@ describe("HudProgressSync writes", () => {
     const { session, sync } = setup();
     session.respond = () => answer;
     expect(await sync.putNow(A, 1, step(1))).toEqual(expected);
+  });
+});
+
+describe("HudProgressSync write outcomes", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, AuthorizedResult, unknown]>([
+    ["a saved write", ok, { ok: true, signedIn: true }],
+    ["a write the service fails with 500", broken, { ok: false, error: "invalid", signedIn: true }],
+    ["a write with the service down", down, { ok: false, error: "network", signedIn: true }],
+    [
+      "a write whose session the service ended",
+      { kind: "unauthenticated" },
+      { ok: false, error: "unauthenticated", signedIn: false },
+    ],
+  ])("%s answers its caller with the write's outcome once it is sent", async (_name, answer, expected) => {
+    const { session, sync } = setup();
+    session.respond = () => answer;
+    let outcome: unknown = null;
+    void sync.schedulePut(A, 1, step(2)).then((r) => {
+      outcome = r;
+    });
+    await vi.advanceTimersByTimeAsync(399);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual(expected);
+  });
+
+  it("a superseded write answers with the outcome of the newer write that carried it", async () => {
+    const { session, sync, puts } = setup();
+    session.respond = () => down;
+    const first = sync.schedulePut(A, 1, step(2));
+    const other = sync.schedulePut(B, 2, step(3));
+    const stale = sync.schedulePut(B, 1, step(9));
+    await vi.advanceTimersByTimeAsync(400);
+    const failure = { ok: false, error: "network", signedIn: true };
+    expect(await Promise.all([first, other])).toEqual([failure, failure]);
+    // A stale write was dropped at once, as before.
+    expect(await stale).toEqual({ ok: true, signedIn: true });
+    expect(puts()).toHaveLength(1);
+  });
+
+  it("logs a failed write and sends it again when the connection is back, once", async () => {
+    const { session, sync, puts, logged } = setup();
+    session.respond = () => broken;
+    void sync.schedulePut(A, 1, step(2));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(logged).toEqual([{ event: "progress.put-failed", data: { error: "invalid", signedIn: true } }]);
+    expect(sync.hasFailedWrite()).toBe(true);
+    session.respond = () => ok;
+    expect(await sync.retryFailed()).toEqual({ ok: true, signedIn: true });
+    expect(await sync.retryFailed()).toEqual({ skipped: true });
+    expect(puts().map((r) => r.body)).toEqual([step(2), step(2)]);
+    expect(sync.hasFailedWrite()).toBe(false);
+  });
+
+  it("sends the failed write of another Blueprint before the next write, and drops one the next write replaces", async () => {
+    const { session, sync, puts } = setup();
+    session.respond = () => down;
+    void sync.schedulePut(A, 1, step(2));
+    await vi.advanceTimersByTimeAsync(400);
+    session.respond = () => ok;
+    const next = sync.schedulePut(B, 1, step(5));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(await next).toEqual({ ok: true, signedIn: true });
+    expect(puts().map((r) => [r.pathname.split("/")[3], r.body])).toEqual([
+      [A, step(2)],
+      [A, step(2)],
+      [B, step(5)],
+    ]);
+
+    session.respond = () => down;
+    void sync.schedulePut(A, 2, step(3));
+    await vi.advanceTimersByTimeAsync(400);
+    session.respond = () => ok;
+    void sync.schedulePut(A, 3, step(4));
+    await vi.advanceTimersByTimeAsync(400);
+    // The newer write for the same Blueprint carries the failed one's place.
+    expect(
+      puts()
+        .slice(3)
+        .map((r) => r.body),
+    ).toEqual([step(3), step(4)]);
+    expect(sync.hasFailedWrite()).toBe(false);
+  });
+
+  it("keeps only the newest failed write, drops an unauthenticated one, and lets a busy slot go first", async () => {
+    const { session, sync, puts } = setup();
+    session.respond = () => down;
+    void sync.schedulePut(A, 1, step(2));
+    await vi.advanceTimersByTimeAsync(400);
+    void sync.schedulePut(B, 1, step(3));
+    await vi.advanceTimersByTimeAsync(400);
+    // Both failed; the newest (B) is the one kept.
+    session.respond = () => ok;
+    void sync.schedulePut(A, 5, step(6));
+    expect(await sync.retryFailed()).toEqual({ skipped: true });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(puts().map((r) => [r.pathname.split("/")[3], r.body])).toEqual([
+      [A, step(2)],
+      [A, step(2)],
+      [B, step(3)],
+      [B, step(3)],
+      [A, step(6)],
+    ]);
+
+    session.respond = () => ({ kind: "unauthenticated" });
+    void sync.schedulePut(A, 6, step(7));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sync.hasFailedWrite()).toBe(false);
   });
 });
 

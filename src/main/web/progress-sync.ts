@@ -1,6 +1,8 @@
 // The learner's progress on the web service: the stored step of one Blueprint, the history behind
 // the Continue shelf, and debounced writes. Quick stepping sends one write; one pending slot
-// serves every Blueprint, so a write for another Blueprint replaces the one waiting.
+// serves every Blueprint, so a write for another Blueprint replaces the one waiting. Whoever
+// handed in a write learns the outcome of the write that carried it, and the newest write that
+// failed is kept to be sent again, so no write is lost without anyone seeing it.
 import { isBlueprintPublicKey } from "../../shared/public-key";
 import { isRecord, isText } from "../../shared/validate";
 import type {
@@ -10,6 +12,7 @@ import type {
   ProgressSnapshot,
   ProgressSyncError,
 } from "../../shared/web-records";
+import { type LogFn, noLog } from "../common/log";
 import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
 import { type AuthorizedSession, requestSafely, syncFailure } from "./learner-session";
 
@@ -32,6 +35,8 @@ interface PendingWrite {
   write: ProgressWrite;
   /** Which run of sequence numbers it was accepted under (see `forgetSequences`). */
   epoch: number;
+  /** Told the outcome of the write that carries this one (itself, or a newer one). */
+  waiters: ((result: ProgressPutResult) => void)[];
 }
 
 const fail = (error: ProgressSyncError, signedIn: boolean) => ({ ok: false as const, error, signedIn });
@@ -51,11 +56,14 @@ export class HudProgressSync {
   private lastSeq = new Map<string, number>();
   private epoch = 0;
   private flushing: Promise<ProgressPutResult> | null = null;
+  /** The newest write that failed, waiting to be sent again. */
+  private failed: PendingWrite | null = null;
 
   constructor(
     private readonly auth: AuthorizedSession,
     private readonly debounceMs: number = PROGRESS_PUT_DEBOUNCE_MS,
     private readonly timers: Timers = systemTimers,
+    private readonly log: LogFn = noLog,
   ) {}
 
   async load(id: string): Promise<ProgressLoadResult> {
@@ -84,38 +92,68 @@ export class HudProgressSync {
     return items === null ? fail("invalid", true) : { ok: true, items };
   }
 
-  /** Takes a write to send after the debounce time; stale and signed-out writes are ignored. */
-  schedulePut(id: string, seq: number, write: ProgressWrite): void {
-    if (!isBlueprintPublicKey(id) || !this.auth.publicState().signedIn) return;
-    if (seq < (this.lastSeq.get(id) ?? 0)) return;
+  /**
+   * Takes a write to send after the debounce time and resolves with the outcome of the write that
+   * carries it: its own, or that of a newer write that replaced it in the slot. A stale write
+   * (a lower `seq` than one already taken for its Blueprint) is dropped and resolves at once.
+   */
+  schedulePut(id: string, seq: number, write: ProgressWrite): Promise<ProgressPutResult> {
+    if (!isBlueprintPublicKey(id) || !this.auth.publicState().signedIn) {
+      return Promise.resolve(fail("unauthenticated", false));
+    }
+    if (seq < (this.lastSeq.get(id) ?? 0)) return Promise.resolve({ ok: true, signedIn: true });
     this.lastSeq.set(id, seq);
-    this.pending = { id, seq, write, epoch: this.epoch };
+    const waiters = this.pending?.waiters ?? [];
+    const result = new Promise<ProgressPutResult>((resolve) => waiters.push(resolve));
+    this.pending = { id, seq, write, epoch: this.epoch, waiters };
     this.cancelTimer();
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       void this.flush();
     }, this.debounceMs);
+    return result;
   }
 
   /**
-   * Sends the pending write now. Waits for a write in flight first, so writes reach the service
-   * in the order they were taken and at most one is ever in flight.
+   * Sends the pending write now, after the newest failed write when that one is for another
+   * Blueprint (a pending write for the same Blueprint is newer and replaces it). Waits for a
+   * write in flight first, so writes reach the service in the order they were taken and at most
+   * one is ever in flight.
    */
   async flush(): Promise<ProgressFlushResult> {
     this.cancelTimer();
     while (this.flushing) await this.flushing;
     const entry = this.pending;
     this.pending = null;
-    if (!entry) return { skipped: true };
-    const run = this.send(entry).finally(() => {
+    const retry = this.failed;
+    this.failed = null;
+    if (!entry && !retry) return { skipped: true };
+    const run = (async () => {
+      if (retry && (!entry || entry.id !== retry.id)) {
+        const retried = await this.sendTracked(retry);
+        if (!entry) return retried;
+      }
+      return this.sendTracked(entry!);
+    })().finally(() => {
       if (this.flushing === run) this.flushing = null;
     });
     this.flushing = run;
     return run;
   }
 
+  /** Sends the newest failed write again, unless a write is already waiting to go out. */
+  retryFailed(): Promise<ProgressFlushResult> {
+    if (!this.failed || this.pending) return Promise.resolve({ skipped: true });
+    return this.flush();
+  }
+
+  /** Whether a failed write waits to be sent again. */
+  hasFailedWrite(): boolean {
+    return this.failed !== null;
+  }
+
   putNow(id: string, seq: number, write: ProgressWrite): Promise<ProgressPutResult> {
-    return this.send({ id, seq, write, epoch: this.epoch });
+    return this.send({ id, seq, write, epoch: this.epoch, waiters: [] });
   }
 
   /**
@@ -128,6 +166,22 @@ export class HudProgressSync {
     this.lastSeq = new Map();
     this.epoch += 1;
     return this.flush();
+  }
+
+  /** Sends one write, tells its waiters, and keeps it for a later try when it failed. */
+  private async sendTracked(entry: PendingWrite): Promise<ProgressPutResult> {
+    const result = await this.send(entry);
+    if (!result.ok) {
+      this.log("progress.put-failed", { error: result.error, signedIn: result.signedIn });
+      // A write whose session has ended is dropped: it could only be sent for another learner.
+      // Otherwise, as the newest failure, it waits for the next write or the next connection,
+      // unless a newer write for its Blueprint has been taken meanwhile.
+      if (result.error !== "unauthenticated" && this.pending?.id !== entry.id) {
+        this.failed = { ...entry, waiters: [] };
+      }
+    }
+    for (const tell of entry.waiters.splice(0)) tell(result);
+    return result;
   }
 
   private async send(entry: PendingWrite): Promise<ProgressPutResult> {
