@@ -1,3 +1,5 @@
+import "../ui/styles";
+import "./page.css";
 import { createRoot } from "react-dom/client";
 import { PlaceholderApp } from "./placeholder-app";
 

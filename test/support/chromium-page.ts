@@ -1,0 +1,271 @@
+// Page components in real Chromium, for everything jsdom cannot show: computed styles, layout,
+// fonts, pointer capture, blobs, audio.
+//
+// 1. Write a scenes module beside your test (e.g. src/ui/kit/kit.scenes.tsx). Each scene draws
+//    what the test inspects from JSON parameters; the page's real stylesheets (tokens, fonts,
+//    kit, page document) are already loaded and a fake `hudShell` (test/support/fake-hud-shell.ts)
+//    is already `window.hudShell`:
+//
+//      import { registerScenes } from "../../../test/support/chromium-scenes";
+//      registerScenes({
+//        button: (p: { label: string }) => <Button>{p.label}</Button>,
+//        // The second argument holds the fake bridge, for scripting with functions or bytes.
+//        player: (_p, { fake }) => { fake.answer("media:fetch", async () => …); return <Player /> },
+//      });
+//
+// 2. In a `*.browser.test.ts` test (node environment):
+//
+//      let kit: ChromiumPage;
+//      beforeAll(async () => { kit = await openChromiumPage(join(import.meta.dirname, "kit.scenes.tsx")); }, 60_000);
+//      afterAll(() => kit?.close());
+//      it("…", async () => {
+//        await kit.setTheme("light");                    // root data-theme; null removes it
+//        await kit.mount("button", { label: "Play" });   // replaces what was mounted; effects have run
+//        const width = await kit.page.locator(".hud-btn").evaluate((el) => el.getBoundingClientRect().width);
+//        await kit.shell.answer("prefs:get", prefs);     // the in-page fake, from Node (JSON values;
+//        await kit.shell.emit("auth:changed", state);    //   Uint8Array travels too)
+//        const held = await kit.shell.hold("blueprint:open"); await held.resolve(result);
+//        expect(await kit.shell.calls()).toEqual([...]);
+//        await kit.shot("button-light");                 // a PNG under $HUD_SHOTS_DIR, when set
+//      });
+//
+// `kit.page` is a playwright-core Page on a loopback http origin (port 0) serving the bundle
+// (esbuild, with the real CSS and font files) under the page document's own content policy, so
+// what loads here loads in the HUD. `openChromiumPage(entry, { viewport, colorScheme })` sets the
+// window size (default 360 × 640) and the emulated system theme; `kit.page.emulateMedia` flips it.
+// `kit.reload()` starts the page afresh (a new fake bridge). One Chromium per call: open it once
+// per test file.
+
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { build } from "esbuild";
+import type { Browser, Page } from "playwright-core";
+import type { EventChannel, RequestChannel } from "../../src/shared/contract";
+import { chromiumArgs, findChromium } from "../../src/main/platform/browser/chromium";
+import type { FakeCall, RequestAnswer } from "./fake-hud-shell";
+
+const root = resolve(import.meta.dirname, "../..");
+const pageDocument = join(root, "src/renderer/hud.html");
+const sceneClient = join(import.meta.dirname, "chromium-scenes.tsx");
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".woff2": "font/woff2",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".map": "application/json",
+};
+
+export interface ChromiumPageOptions {
+  viewport?: { width: number; height: number };
+  /** The system theme Chromium reports to the page (default "dark"). */
+  colorScheme?: "dark" | "light";
+}
+
+export interface RemoteHeld<C extends RequestChannel> {
+  resolve(value: RequestAnswer<C>): Promise<void>;
+  reject(message: string): Promise<void>;
+}
+
+/** The in-page fake bridge, driven from Node. */
+export interface RemoteShell {
+  answer<C extends RequestChannel>(
+    channel: C,
+    value: RequestAnswer<C>,
+    options?: { once?: boolean },
+  ): Promise<void>;
+  fail(channel: RequestChannel, message: string, options?: { once?: boolean }): Promise<void>;
+  hold<C extends RequestChannel>(channel: C, options?: { once?: boolean }): Promise<RemoteHeld<C>>;
+  emit(channel: EventChannel, payload?: unknown): Promise<void>;
+  calls(): Promise<FakeCall[]>;
+  listenerCount(channel: EventChannel): Promise<number>;
+}
+
+export interface ChromiumPage {
+  readonly page: Page;
+  readonly browser: Browser;
+  /** The page's origin, e.g. "http://127.0.0.1:40123". */
+  readonly origin: string;
+  readonly shell: RemoteShell;
+  mount(scene: string, params?: unknown): Promise<void>;
+  unmount(): Promise<void>;
+  setTheme(theme: "dark" | "light" | null): Promise<void>;
+  reload(): Promise<void>;
+  /** Saves a PNG of the page (or of one element) under $HUD_SHOTS_DIR; does nothing without it. */
+  shot(name: string, selector?: string): Promise<string | null>;
+  close(): Promise<void>;
+}
+
+/** The content policy of the page document, so test pages load under the same rules. */
+export function pageContentPolicy(): string {
+  const html = readFileSync(pageDocument, "utf8");
+  const match = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  if (!match) throw new Error("the page document declares no content policy");
+  return match[1]!;
+}
+
+function pageHtml(policy: string): string {
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta http-equiv="Content-Security-Policy" content="${policy}" />
+    <title>BRISELL</title>
+    <link rel="stylesheet" href="./entry.css" />
+  </head>
+  <body class="hud-body">
+    <div id="root"></div>
+    <script type="module" src="./entry.js"></script>
+  </body>
+</html>
+`;
+}
+
+async function bundle(entry: string, out: string): Promise<void> {
+  const wrapper = join(out, "..", "wrapper.ts");
+  // The scene client first, so the fake bridge is `window.hudShell` before any page module runs.
+  writeFileSync(wrapper, `import ${JSON.stringify(sceneClient)};\nimport ${JSON.stringify(entry)};\n`);
+  await build({
+    entryPoints: { entry: wrapper },
+    outdir: out,
+    bundle: true,
+    format: "esm",
+    platform: "browser",
+    target: "chrome120",
+    jsx: "automatic",
+    loader: { ".woff2": "file", ".png": "file", ".svg": "file" },
+    assetNames: "[name]-[hash]",
+    sourcemap: "inline",
+    nodePaths: [join(root, "node_modules")],
+    define: { "process.env.NODE_ENV": '"development"' },
+    logLevel: "warning",
+  });
+}
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const file = normalize(join(dir, path === "/" ? "index.html" : path));
+    if (!file.startsWith(dir + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream" });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((ok, fail) => {
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => ok(server));
+  });
+}
+
+// Uint8Array answers (media bytes) cross page.evaluate as plain number lists.
+function pack(value: unknown): unknown {
+  if (value instanceof Uint8Array) return { $bytes: Array.from(value) };
+  if (Array.isArray(value)) return value.map(pack);
+  if (value && typeof value === "object")
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, pack(v)]));
+  return value;
+}
+
+export async function openChromiumPage(
+  entry: string,
+  options: ChromiumPageOptions = {},
+): Promise<ChromiumPage> {
+  const dir = mkdtempSync(join(tmpdir(), "hud-chromium-page-"));
+  let server: Server | null = null;
+  let browser: Browser | null = null;
+  try {
+    const out = join(dir, "site");
+    mkdirSync(out);
+    await bundle(resolve(entry), out);
+    writeFileSync(join(out, "index.html"), pageHtml(pageContentPolicy()));
+    server = await serve(out);
+    const address = server.address();
+    const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+    const { chromium } = await import("playwright-core");
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 360, height: 640 },
+      colorScheme: options.colorScheme ?? "dark",
+    });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on("pageerror", (error) => pageErrors.push(String(error)));
+    const load = async () => {
+      await page.goto(`${origin}/`);
+      await page.waitForFunction(() => "__pageKit" in globalThis);
+    };
+    await load();
+
+    const kit = <T>(fn: string, ...args: unknown[]): Promise<T> =>
+      page.evaluate(
+        ([name, list]) => {
+          const scope = globalThis as unknown as {
+            __pageKit: Record<string, (...a: unknown[]) => unknown>;
+          };
+          return scope.__pageKit[name as string]!(...(list as unknown[]));
+        },
+        [fn, args.map(pack)] as const,
+      ) as Promise<T>;
+
+    const shell: RemoteShell = {
+      answer: (channel, value, opts) => kit("answer", channel, value, opts ?? {}),
+      fail: (channel, message, opts) => kit("fail", channel, message, opts ?? {}),
+      async hold(channel, opts) {
+        const id = await kit<number>("hold", channel, opts ?? {});
+        return {
+          resolve: (value) => kit("settle", id, true, value),
+          reject: (message) => kit("settle", id, false, message),
+        };
+      },
+      emit: (channel, payload) => kit("emit", channel, payload),
+      calls: () => kit("calls"),
+      listenerCount: (channel) => kit("listenerCount", channel),
+    };
+
+    const openServer = server;
+    const openBrowser = browser;
+    return {
+      page,
+      browser,
+      origin,
+      shell,
+      async mount(scene, params) {
+        await kit("mount", scene, params ?? {});
+        if (pageErrors.length > 0) throw new Error(`the page failed: ${pageErrors.join("; ")}`);
+      },
+      unmount: () => kit("unmount"),
+      setTheme: (theme) => kit("setTheme", theme),
+      reload: load,
+      async shot(name, selector) {
+        const shots = process.env.HUD_SHOTS_DIR;
+        if (!shots) return null;
+        mkdirSync(shots, { recursive: true });
+        const path = join(shots, `${name}.png`);
+        if (selector) await page.locator(selector).screenshot({ path });
+        else await page.screenshot({ path, fullPage: true });
+        return path;
+      },
+      async close() {
+        await openBrowser.close().catch(() => {});
+        await new Promise((ok) => openServer.close(ok));
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await browser?.close().catch(() => {});
+    if (server) await new Promise((ok) => server!.close(ok));
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
