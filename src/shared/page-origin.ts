@@ -15,12 +15,13 @@ export const BROWSER_HOST_PAGE_ORIGIN = "https://hud.brisel-app.invalid";
 
 /**
  * The page's content policy, sent as a header by both shells and repeated in the document (the
- * development page server sends no header). No plugin content, no base element to re-point
- * relative URLs, no form that could post anywhere.
+ * development page server sends no header). Fonts, like scripts, come only from the page's own
+ * files. No plugin content, no base element to re-point relative URLs, no form that could post
+ * anywhere.
  */
 export const PAGE_CONTENT_POLICY =
   "default-src 'self'; img-src 'self' blob: data:; media-src 'self' blob:; " +
-  "style-src 'self' 'unsafe-inline'; font-src 'self' data:; " +
+  "style-src 'self' 'unsafe-inline'; " +
   "object-src 'none'; base-uri 'none'; form-action 'none'";
 
 /**

@@ -30,35 +30,26 @@
 //      });
 //
 // `kit.page` is a playwright-core Page on a loopback http origin (port 0) serving the bundle
-// (esbuild, with the real CSS and font files) under the page document's own content policy, so
-// what loads here loads in the HUD. `openChromiumPage(entry, { viewport, colorScheme })` sets the
+// (esbuild, with the real CSS and font files) under the page's content policy (header and
+// document, as the shells serve it), so what loads here loads in the HUD. `openChromiumPage(entry, { viewport, colorScheme })` sets the
 // window size (default 360 × 640) and the emulated system theme; `kit.page.emulateMedia` flips it.
 // `kit.reload()` starts the page afresh (a new fake bridge). One Chromium per call: open it once
 // per test file.
 
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { join, resolve } from "node:path";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
-import type { EventChannel, RequestChannel } from "../../src/shared/contract";
 import { chromiumArgs, findChromium } from "../../src/main/platform/browser/chromium";
+import { answerPageRequest } from "../../src/main/platform/page-files";
+import type { EventChannel, RequestChannel } from "../../src/shared/contract";
+import { PAGE_CONTENT_POLICY } from "../../src/shared/page-origin";
 import type { FakeCall, RequestAnswer } from "./fake-hud-shell";
 
 const root = resolve(import.meta.dirname, "../..");
-const pageDocument = join(root, "src/renderer/hud.html");
 const sceneClient = join(import.meta.dirname, "chromium-scenes.tsx");
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".woff2": "font/woff2",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".map": "application/json",
-};
 
 export interface ChromiumPageOptions {
   viewport?: { width: number; height: number };
@@ -100,14 +91,6 @@ export interface ChromiumPage {
   close(): Promise<void>;
 }
 
-/** The content policy of the page document, so test pages load under the same rules. */
-export function pageContentPolicy(): string {
-  const html = readFileSync(pageDocument, "utf8");
-  const match = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
-  if (!match) throw new Error("the page document declares no content policy");
-  return match[1]!;
-}
-
 function pageHtml(policy: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -146,21 +129,15 @@ async function bundle(entry: string, out: string): Promise<void> {
   });
 }
 
+// The page's own file server, as the shells answer the page origin: only files of the folder, with
+// the page's content policy as a header.
 function serve(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const file = normalize(join(dir, path === "/" ? "index.html" : path));
-    if (!file.startsWith(dir + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream" });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+    const origin = `http://${req.headers.host ?? "127.0.0.1"}`;
+    void answerPageRequest(dir, new URL(req.url ?? "/", origin).href, origin).then((answer) => {
+      res.writeHead(answer.status, answer.headers);
+      res.end(answer.body);
+    });
   });
   return new Promise((ok, fail) => {
     server.once("error", fail);
@@ -188,7 +165,7 @@ export async function openChromiumPage(
     const out = join(dir, "site");
     mkdirSync(out);
     await bundle(resolve(entry), out);
-    writeFileSync(join(out, "index.html"), pageHtml(pageContentPolicy()));
+    writeFileSync(join(out, "hud.html"), pageHtml(PAGE_CONTENT_POLICY));
     server = await serve(out);
     const address = server.address();
     const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
@@ -202,7 +179,7 @@ export async function openChromiumPage(
     const pageErrors: string[] = [];
     page.on("pageerror", (error) => pageErrors.push(String(error)));
     const load = async () => {
-      await page.goto(`${origin}/`);
+      await page.goto(`${origin}/hud.html`);
       await page.waitForFunction(() => "__pageKit" in globalThis);
     };
     await load();
