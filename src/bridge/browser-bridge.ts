@@ -1,7 +1,6 @@
 // The bridge script of the browser host: the same bridge object as the Electron preload, carried
 // over the host's page bindings. Runs in every page before the page's own scripts.
 
-import { UNTRUSTED_TEST_ARGUMENT } from "../shared/contract/channels";
 import {
   ARGUMENTS_GLOBAL,
   type BrowserInputReport,
@@ -9,7 +8,8 @@ import {
   INPUT_BINDING,
   INVOKE_BINDING,
   remoteFailure,
-} from "./browser-protocol";
+} from "../shared/browser-protocol";
+import { UNTRUSTED_TEST_ARGUMENT } from "../shared/contract/channels";
 import { buildBridge } from "./build-bridge";
 
 type Invoke = (channel: string, hasPayload: boolean, payload: unknown) => Promise<unknown>;

@@ -14,12 +14,14 @@ import { NO_HINT } from "../../shared/interaction-mode";
 import type { LogFn } from "../common/log";
 import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
 import type { Detach, ShellWindow } from "../platform/types";
-import { keyboardSummary } from "../shell/diagnostics";
 import type { DawSnapshotReader, DetectorReadInput } from "./daw-detector";
-import { platformDetection } from "./daw-platforms";
+import { type PlatformDetection, type PlatformDetectionFactories, platformDetection } from "./daw-platforms";
 import { type DawDetectionSnapshot, hostRecoveryFromSnapshot } from "./daw-snapshot";
 import type { ForegroundReading } from "./foreground";
 import { type FocusCheckToken, InteractionMode, type ModeObservation } from "./interaction-mode";
+import { keyboardSummary } from "./keyboard-summary";
+
+export type { PlatformDetection, PlatformDetectionFactories };
 
 /** DAW readings older than this count as stale. */
 export const PROVISIONAL_RECOVERY_STALE_AFTER_MS = 60_000;
@@ -47,23 +49,6 @@ export interface FocusObservation extends ModeObservation {
   liveRunning: boolean | null;
   snapshot: DawDetectionSnapshot | null;
   reading: ForegroundReading;
-}
-
-/** The detector of one platform together with what its source needs at start and at the end. */
-export interface PlatformDetection {
-  detector: DawSnapshotReader;
-  /** Starts the source's long-lived child at once (Windows). */
-  start?: () => unknown;
-  /** Releases the source (kills a child or a run under way). */
-  stop?: () => void;
-}
-
-/** How the detection of each platform is built. "other" serves every unknown platform. */
-export interface PlatformDetectionFactories {
-  win32: () => PlatformDetection;
-  darwin: () => PlatformDetection;
-  linux: () => PlatformDetection;
-  other: () => PlatformDetection;
 }
 
 export interface InteractionControllerOptions {

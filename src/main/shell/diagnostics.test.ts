@@ -6,7 +6,6 @@ import {
   type DiagnosticsEntry,
   HudDiagnostics,
   type HudDiagnosticsOptions,
-  keyboardSummary,
   type LogStream,
   REDACTED_KEYS,
   redactForRenderer,
@@ -396,18 +395,5 @@ describe("redactForRenderer", () => {
     expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
     expect(Object.hasOwn(out, "__proto__")).toBe(true);
     expect((out as { polluted?: unknown }).polluted).toBeUndefined();
-  });
-});
-
-describe("keyboardSummary", () => {
-  it.each([
-    [{ type: "keyDown", key: "a", code: "KeyA", shift: true, isAutoRepeat: false }, "keyDown", true, false],
-    [{ type: "keyUp", key: "Escape", code: "Escape", isAutoRepeat: true }, "keyUp", false, true],
-    [{ type: "keyDown", control: true }, "keyDown", true, false],
-    [{ type: "keyDown", alt: true }, "keyDown", true, false],
-    [{ type: "keyDown", meta: true }, "keyDown", true, false],
-    [{ type: "keyDown", shift: "yes" }, "keyDown", false, false],
-  ])("%j", (input, type, withModifier, isAutoRepeat) => {
-    expect(keyboardSummary(input)).toEqual({ type, withModifier, isAutoRepeat });
   });
 });

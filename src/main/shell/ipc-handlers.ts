@@ -15,10 +15,12 @@ import type { EnterReason, ExitReason } from "../../shared/interaction-mode";
 import { isRecord } from "../../shared/validate";
 import type { BlueprintOpenResult, ProgressPutPayload } from "../../shared/web-records";
 import { isSignInEmail, isSignInPassword } from "../web/auth-session";
+import type { OutboundSend } from "../web/connection-reactions";
 import { hudApiUrl } from "../web/origin";
 import type { HudChromeMode } from "./geometry";
 import { connectingSnapshot } from "./info";
-import type { HudIpcDeps, OutboundSend, RateLimiter } from "./ipc";
+import type { HudIpcDeps } from "./ipc-ports";
+import type { RateLimiter } from "./rate-limiter";
 
 /** The handler of one channel: it takes the payload its channel's guard admits. */
 export type HudRequestHandler<C extends RequestChannel> = (

@@ -1,8 +1,11 @@
 // What the request handling needs of the services start-up hands it: the narrow part of each
 // service that the handlers call, so the handlers can be tested over small fakes.
 
+import type { HudInfo } from "../../shared/contract/shell-records";
+import type { ConnectionSnapshot, DesktopApiCompatSnapshot } from "../../shared/web-records";
 import type { InteractionController } from "../focus/interaction-controller";
 import type { ShortcutRegistry } from "../focus/shortcut-registry";
+import type { ShellPlatform } from "../platform/types";
 import type { HudAuthSession } from "../web/auth-session";
 import type { fetchPublishedFreeBlueprint } from "../web/blueprint-client";
 import type {
@@ -15,6 +18,7 @@ import type { fetchHudLibrarySearch } from "../web/library-search-client";
 import type { fetchHudMediaBytes } from "../web/media-client";
 import type { HudLibraryMembershipSync } from "../web/membership-sync";
 import type { HudProgressSync } from "../web/progress-sync";
+import type { DiagnosticsEntry, LogOptions } from "./diagnostics";
 import type { HudWindow, HudWindowState } from "./hud-window";
 import type { PreferencesStore } from "./preferences";
 
@@ -67,4 +71,38 @@ export interface HudContentClients {
   fetchAssignedOneToOneCatalogue: typeof fetchAssignedOneToOneCatalogue;
   fetchHudLibrarySearch: typeof fetchHudLibrarySearch;
   fetchHudMediaBytes: typeof fetchHudMediaBytes;
+}
+
+/** The diagnostics log as the registration uses it. */
+export interface IpcDiagnostics {
+  log(event: string, data?: Record<string, unknown> | null, options?: LogOptions): unknown;
+  attach(sink: (entry: DiagnosticsEntry) => void): () => void;
+}
+
+export interface HudIpcDeps {
+  /** The shell's request registry and its door to the system browser. */
+  platform: Pick<ShellPlatform, "ipc" | "openExternal" | "pages">;
+  hud: HudWindowPort;
+  controller: InteractionControllerPort;
+  prefs: PreferencesPort;
+  registry: ShortcutRegistryPort;
+  diagnostics: IpcDiagnostics;
+  webOrigin: string;
+  /** Origin of the development page server, or null. */
+  devRendererOrigin: string | null;
+  info: () => HudInfo;
+  auth: AuthPort;
+  progress: ProgressPort;
+  membership: MembershipPort;
+  content: HudContentClients;
+  /** Null while no health monitor exists. */
+  connectionStatus: (() => ConnectionSnapshot) | null;
+  refreshConnection: () => void;
+  desktopApiCompatStatus: () => DesktopApiCompatSnapshot;
+  refreshDesktopApiCompat: () => void;
+  minimizeHud: () => void;
+  restoreHud: () => void;
+  requestQuit: (reason: string) => void;
+  /** Clock of the typing-entry limiter (milliseconds). */
+  now?: () => number;
 }

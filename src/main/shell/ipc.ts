@@ -4,80 +4,20 @@
 // log records to the page, and returns the function that undoes all of it.
 import { REQUESTS, type RequestChannel } from "../../shared/contract/channels";
 import { isOnOrigin } from "../../shared/page-origin";
-import type { ConnectionSnapshot, DesktopApiCompatSnapshot } from "../../shared/web-records";
-import type { Detach, ShellIpc, ShellIpcRequest, ShellPage, ShellPlatform } from "../platform/types";
+import type { Detach, ShellIpc, ShellIpcRequest, ShellPage } from "../platform/types";
 import type { OutboundSend } from "../web/connection-reactions";
-import type { DiagnosticsEntry, LogOptions } from "./diagnostics";
 import { redactForRenderer } from "./diagnostics";
-import type { HudInfo } from "./info";
 import { type HudRequestHandler, type HudRequestHandlers, hudRequestHandlers } from "./ipc-handlers";
-import type {
-  AuthPort,
-  HudContentClients,
-  HudWindowPort,
-  InteractionControllerPort,
-  MembershipPort,
-  PreferencesPort,
-  ProgressPort,
-  ShortcutRegistryPort,
-} from "./ipc-ports";
+import type { HudIpcDeps, HudWindowPort, IpcDiagnostics } from "./ipc-ports";
+import { RateLimiter } from "./rate-limiter";
 import { REQUEST_CHECKS, type RequestCheck } from "./request-checks";
+
+export type { HudIpcDeps, IpcDiagnostics };
+export { RateLimiter };
 
 export const ENTER_TYPING_WINDOW_MS = 300;
 export const UNTRUSTED_SENDER = "untrusted sender";
 export const INVALID_PAYLOAD = "invalid payload";
-
-/** The diagnostics log as the registration uses it. */
-export interface IpcDiagnostics {
-  log(event: string, data?: Record<string, unknown> | null, options?: LogOptions): unknown;
-  attach(sink: (entry: DiagnosticsEntry) => void): () => void;
-}
-
-export interface HudIpcDeps {
-  /** The shell's request registry and its door to the system browser. */
-  platform: Pick<ShellPlatform, "ipc" | "openExternal" | "pages">;
-  hud: HudWindowPort;
-  controller: InteractionControllerPort;
-  prefs: PreferencesPort;
-  registry: ShortcutRegistryPort;
-  diagnostics: IpcDiagnostics;
-  webOrigin: string;
-  /** Origin of the development page server, or null. */
-  devRendererOrigin: string | null;
-  info: () => HudInfo;
-  auth: AuthPort;
-  progress: ProgressPort;
-  membership: MembershipPort;
-  content: HudContentClients;
-  /** Null while no health monitor exists. */
-  connectionStatus: (() => ConnectionSnapshot) | null;
-  refreshConnection: () => void;
-  desktopApiCompatStatus: () => DesktopApiCompatSnapshot;
-  refreshDesktopApiCompat: () => void;
-  minimizeHud: () => void;
-  restoreHud: () => void;
-  requestQuit: (reason: string) => void;
-  /** Clock of the typing-entry limiter (milliseconds). */
-  now?: () => number;
-}
-
-/** Allows one call per key per window, counted from the last allowed call. */
-export class RateLimiter {
-  private readonly last = new Map<string, number>();
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  allow(key: string): boolean {
-    const t = this.now();
-    const p = this.last.get(key);
-    if (p !== undefined && t - p < this.windowMs) return false;
-    this.last.set(key, t);
-    return true;
-  }
-}
 
 /**
  * Only the HUD page's own top frame is trusted: loaded from the application's own page origin,

@@ -14,6 +14,7 @@ import { Listeners } from "../listeners";
 import { answerPageRequest } from "../page-files";
 import { ScreenModel } from "../screen-model";
 import { ShortcutTable } from "../shortcut-table";
+import { FileTextEncryption } from "../text-encryption";
 import { ThemeModel } from "../theme-model";
 import type {
   Detach,
@@ -35,7 +36,6 @@ import type {
 import { APP_WINDOW_IGNORED_DEFAULTS, appWindowArgs, chromiumArgs, findChromium } from "./chromium";
 import { browserImages } from "./images";
 import { SingleInstanceLock } from "./single-instance";
-import { FileTextEncryption } from "./text-encryption";
 import { BrowserHostWindow, type WindowHost } from "./window";
 import { readXScreen } from "./x-screen";
 

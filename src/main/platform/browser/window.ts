@@ -10,7 +10,7 @@ import {
   EMIT_FUNCTION,
   INPUT_BINDING,
   INVOKE_BINDING,
-} from "../../../bridge/browser-protocol";
+} from "../../../shared/browser-protocol";
 import { isOnOrigin } from "../../../shared/page-origin";
 import type { LogFn } from "../../common/log";
 import type { PageFileAnswer } from "../page-files";

@@ -21,9 +21,9 @@ import {
   type WebContents,
 } from "electron";
 import { APP_PAGE_SCHEME, ELECTRON_PAGE_ORIGIN } from "../../../shared/page-origin";
-import { FileTextEncryption } from "../browser/text-encryption";
 import { ShellDestroyedError } from "../checks";
 import { answerPageRequest } from "../page-files";
+import { FileTextEncryption } from "../text-encryption";
 import type {
   Detach,
   ShellApp,

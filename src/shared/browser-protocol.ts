@@ -1,5 +1,5 @@
 // Names shared by the browser host and the bridge script it puts into each page.
-import { thrownMessage } from "../shared/thrown-message";
+import { thrownMessage } from "./thrown-message";
 
 export const INVOKE_BINDING = "__hudShellInvoke";
 export const INPUT_BINDING = "__hudShellInput";

@@ -1,11 +1,11 @@
-// Text encryption for the current user on the browser host: AES-256-GCM under a random key kept
-// in a file of its own (mode 0600) in the user-data folder. Anyone who can read that file as this
-// user can decrypt, so it is weaker than an operating-system keychain; the browser host is a
-// stand-in for machines without the real shell.
+// Text encryption for the current user by a key file: AES-256-GCM under a random key kept in a
+// file of its own (mode 0600) in the user-data folder. Anyone who can read that file as this user
+// can decrypt, so it is weaker than an operating-system keychain. The browser host has nothing
+// better; the Electron adapter uses it where the keychain would offer only a built-in key.
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import * as nodeFs from "node:fs";
 import { dirname, join } from "node:path";
-import type { ShellTextEncryption } from "../types";
+import type { ShellTextEncryption } from "./types";
 
 export const KEY_FILE_NAME = "hud-text-key.bin";
 const KEY_BYTES = 32;

@@ -1,7 +1,7 @@
 import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { freshFolders } from "../../../../test/support/scratch-folders";
+import { freshFolders } from "../../../test/support/scratch-folders";
 import { FileTextEncryption, KEY_FILE_NAME } from "./text-encryption";
 
 const folder = freshFolders("hud-text-key-");
