@@ -2,6 +2,7 @@
 // it picks itself, an EWMH window manager (jwm), and client windows made with xmessage. Every
 // process here is started by the test and ended by its own pid.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
 
 export interface TestDisplay {
   display: string;
@@ -51,11 +52,28 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): string {
   return result.stdout;
 }
 
+/** The display's server socket went away before the window manager could connect. */
+class DisplayLost extends Error {}
+
 /**
  * Fails (never skips) when Xvfb, jwm, xprop, xdotool, xmessage or ImageMagick's import are
  * missing: see scripts/setup.sh. The screen is 800 x 600 unless a size is given.
+ *
+ * A server ending elsewhere on this machine can remove the socket of a display number that a new
+ * server has just taken; the window manager then cannot open the display, and a fresh server is
+ * started in its place (three tries).
  */
 export async function startTestDisplay(size = { width: 800, height: 600 }): Promise<TestDisplay> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(size);
+    } catch (error) {
+      if (!(error instanceof DisplayLost) || attempt === 3) throw error;
+    }
+  }
+}
+
+async function startOnce(size: { width: number; height: number }): Promise<TestDisplay> {
   const children: ChildProcess[] = [];
   const screen = `${size.width}x${size.height}x24`;
   const server = spawn("Xvfb", ["-displayfd", "1", "-nolisten", "tcp", "-screen", "0", screen], {
@@ -97,7 +115,11 @@ export async function startTestDisplay(size = { width: 800, height: 600 }): Prom
     );
   };
   try {
-    const wm = spawn("jwm", [], { env, stdio: "ignore" });
+    const wm = spawn("jwm", [], { env, stdio: ["ignore", "ignore", "pipe"] });
+    let wmErrors = "";
+    wm.stderr?.on("data", (chunk: Buffer) => {
+      wmErrors += chunk.toString();
+    });
     children.push(wm);
     wm.once("error", () => {});
     await waitFor("the window manager start", () => {
@@ -107,7 +129,10 @@ export async function startTestDisplay(size = { width: 800, height: 600 }): Prom
         timeout: 5000,
       });
       if (r.error) throw new Error(`xprop could not run (run scripts/setup.sh): ${r.error.message}`);
-      if (wm.exitCode !== null) throw new Error("jwm ended early (run scripts/setup.sh)");
+      if (wm.exitCode !== null) {
+        const message = `jwm ended early with ${wm.exitCode} (run scripts/setup.sh): ${wmErrors.trim()}`;
+        throw existsSync(`/tmp/.X11-unix/X${number}`) ? new Error(message) : new DisplayLost(message);
+      }
       return r.status === 0 && r.stdout.includes("window id #");
     });
   } catch (error) {
