@@ -35,7 +35,11 @@ class FakeElement implements AudioElementLike {
     this.paused = true;
     const p = this.pending;
     this.pending = null;
-    p?.reject(Object.assign(new Error("The play() request was interrupted by a call to pause()."), { name: "AbortError" }));
+    p?.reject(
+      Object.assign(new Error("The play() request was interrupted by a call to pause()."), {
+        name: "AbortError",
+      }),
+    );
   }
 }
 
@@ -136,18 +140,21 @@ describe("refused and interrupted starts", () => {
   it.each([
     ["NotAllowedError", "a refusal"],
     ["NotSupportedError", "an unsupported source"],
-  ])("a start refused with %s (%s) fails the audio; later requests are used up without effect", async (name) => {
-    const { core, el } = loaded();
-    el.refuse = Object.assign(new Error("refused"), { name });
-    core.request(1);
-    await settle();
-    expect(core.getSnapshot()).toMatchObject({ failed: true, playing: false });
-    el.refuse = null;
-    core.request(2);
-    core.toggleDirect();
-    await settle();
-    expect(el.plays).toBe(1);
-  });
+  ])(
+    "a start refused with %s (%s) fails the audio; later requests are used up without effect",
+    async (name) => {
+      const { core, el } = loaded();
+      el.refuse = Object.assign(new Error("refused"), { name });
+      core.request(1);
+      await settle();
+      expect(core.getSnapshot()).toMatchObject({ failed: true, playing: false });
+      el.refuse = null;
+      core.request(2);
+      core.toggleDirect();
+      await settle();
+      expect(el.plays).toBe(1);
+    },
+  );
 
   it("a start that settles after the source changed does not mark the new source playing", async () => {
     const { core } = loaded();

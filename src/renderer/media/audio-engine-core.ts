@@ -19,7 +19,12 @@ export interface AudioEngineSnapshot {
   failed: boolean;
 }
 
-const START: AudioEngineSnapshot = Object.freeze({ playing: false, progress: 0, elapsedMs: 0, failed: false });
+const START: AudioEngineSnapshot = Object.freeze({
+  playing: false,
+  progress: 0,
+  elapsedMs: 0,
+  failed: false,
+});
 
 /** Media error code of a load the element gave up on itself (a new source, a removed one). */
 const MEDIA_ERR_ABORTED = 1;

@@ -101,7 +101,12 @@ describe("one media load", () => {
     const { urls, live, created } = countingUrls();
     const pending = deferred();
     const states: MediaBlobState[] = [];
-    const cancel = startMediaLoad("med_1", () => pending.promise, urls, (s) => states.push(s));
+    const cancel = startMediaLoad(
+      "med_1",
+      () => pending.promise,
+      urls,
+      (s) => states.push(s),
+    );
     cancel();
     pending.resolve(answer);
     await settle();

@@ -30,7 +30,9 @@ const FAILED_MEDIA: MediaBlobState = Object.freeze({ url: null, failed: true, lo
 function fixtureAnswer(id: string): Promise<MediaFetchResult> {
   const found = fixtureMediaBytes(id);
   return Promise.resolve(
-    found ? { ok: true, contentType: found.contentType, bytes: found.bytes } : { ok: false, error: "unavailable" },
+    found
+      ? { ok: true, contentType: found.contentType, bytes: found.bytes }
+      : { ok: false, error: "unavailable" },
   );
 }
 

@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { BlueprintDto } from "../../shared/web-records";
 import { FIXTURE_PLAYER, FIXTURE_PLAYER_RICH } from "../fixtures/fixture-data";
 import type { MediaPanel } from "./media-panel";
-import { deriveReadyFace, PREVIEW_NOTICE_DEFAULT, progressLabel, progressPercent, stepRowLook } from "./player-face";
+import {
+  deriveReadyFace,
+  PREVIEW_NOTICE_DEFAULT,
+  progressLabel,
+  progressPercent,
+  stepRowLook,
+} from "./player-face";
 import type { ReadyPlayerView } from "./player-view";
 
 function ready(bp: Partial<BlueprintDto>, over: Partial<ReadyPlayerView> = {}): ReadyPlayerView {
@@ -30,11 +36,14 @@ describe("progress label and bar", () => {
   });
 
   it("takes the total from the access record when there is one", () => {
-    const view = ready({
-      steps: [],
-      access: "preview",
-      accessMeta: { visibleStepCount: 0, totalStepCount: 5, isPrivatePreview: true },
-    }, { stepIndex: 0 });
+    const view = ready(
+      {
+        steps: [],
+        access: "preview",
+        accessMeta: { visibleStepCount: 0, totalStepCount: 5, isPrivatePreview: true },
+      },
+      { stepIndex: 0 },
+    );
     const face = deriveReadyFace(view, "full");
     expect([face.progressLabel, face.progressPercent, face.atLast, face.step]).toEqual([
       "Step 0 of 0 (preview of 5)",
@@ -48,7 +57,11 @@ describe("progress label and bar", () => {
 describe("preview notice", () => {
   it.each<[string, Partial<BlueprintDto>, string | null]>([
     ["a private preview with a message", { access: "preview", privatePreviewMessage: "Ask me" }, "Ask me"],
-    ["a private preview whose message is null", { access: "preview", privatePreviewMessage: null }, PREVIEW_NOTICE_DEFAULT],
+    [
+      "a private preview whose message is null",
+      { access: "preview", privatePreviewMessage: null },
+      PREVIEW_NOTICE_DEFAULT,
+    ],
     ["a preview without a message", { access: "preview" }, PREVIEW_NOTICE_DEFAULT],
     ["a message on another access", { access: "private", privatePreviewMessage: "Draft" }, "Draft"],
     ["a free Blueprint", { access: "free" }, null],
@@ -69,7 +82,9 @@ describe("ready values", () => {
       ],
     });
     expect(deriveReadyFace(view, "full").chips).toEqual(["Ableton Live", "Bass", "Beginner"]);
-    expect(deriveReadyFace(ready({ tags: [{ kind: "LEVEL", slug: "a", label: "Advanced" }] }), "full").chips).toEqual(["Advanced"]);
+    expect(
+      deriveReadyFace(ready({ tags: [{ kind: "LEVEL", slug: "a", label: "Advanced" }] }), "full").chips,
+    ).toEqual(["Advanced"]);
     expect(deriveReadyFace(ready({ tags: undefined }), "full").chips).toEqual([]);
   });
 
@@ -95,10 +110,30 @@ describe("ready values", () => {
   const panel = (over: Partial<MediaPanel>): MediaPanel => ({ ...FIXTURE_PLAYER_RICH.media!, ...over });
   it.each<[string, MediaPanel | null, "full" | "compact", object]>([
     ["no media", null, "full", { hasAudio: false, hasImages: false, viewerOpen: false, audioChrome: "full" }],
-    ["media in compact", panel({}), "compact", { hasAudio: true, hasImages: true, viewerOpen: false, audioChrome: "compact" }],
-    ["viewer open", panel({ imageExpanded: true }), "compact", { viewerOpen: true, currentImageId: "fixture_step_image", audioChrome: "none" }],
-    ["expanded without images", panel({ imageExpanded: true, images: [] }), "full", { hasImages: false, viewerOpen: false, audioChrome: "full" }],
-    ["second image current", panel({ imageExpanded: true, images: [{ id: "a" }, { id: "b" }], imageIndex: 1 }), "full", { currentImageId: "b" }],
+    [
+      "media in compact",
+      panel({}),
+      "compact",
+      { hasAudio: true, hasImages: true, viewerOpen: false, audioChrome: "compact" },
+    ],
+    [
+      "viewer open",
+      panel({ imageExpanded: true }),
+      "compact",
+      { viewerOpen: true, currentImageId: "fixture_step_image", audioChrome: "none" },
+    ],
+    [
+      "expanded without images",
+      panel({ imageExpanded: true, images: [] }),
+      "full",
+      { hasImages: false, viewerOpen: false, audioChrome: "full" },
+    ],
+    [
+      "second image current",
+      panel({ imageExpanded: true, images: [{ id: "a" }, { id: "b" }], imageIndex: 1 }),
+      "full",
+      { currentImageId: "b" },
+    ],
     ["images without audio", panel({ audio: null }), "full", { hasAudio: false, hasImages: true }],
   ])("media: %s", (_name, media, layout, expected) => {
     expect(deriveReadyFace(ready({}, { media }), layout)).toMatchObject(expected);

@@ -58,7 +58,7 @@ function whyNoteOf(step: BlueprintStep | null): string | null {
 }
 
 export function viewerIsOpen(media: MediaPanel | null): boolean {
-  return media !== null && media.imageExpanded && media.images.length > 0;
+  return media?.imageExpanded === true && media.images.length > 0;
 }
 
 export function progressLabel(stepIndex: number, stepCount: number, total: number): string {
@@ -125,5 +125,12 @@ export function stepRowLook(index: number, stepIndex: number, completedStepCount
   if (active) classes.push("client-step--active");
   if (done && !active) classes.push("client-step--done");
   if (upcoming) classes.push("client-step--upcoming");
-  return { state, done, active, upcoming, className: classes.join(" "), label: `STEP ${padStepLabel(index)}` };
+  return {
+    state,
+    done,
+    active,
+    upcoming,
+    className: classes.join(" "),
+    label: `STEP ${padStepLabel(index)}`,
+  };
 }

@@ -60,20 +60,52 @@ describe("normalizeStepDisplay", () => {
   const long = "x".repeat(200);
   const spaced = `${"a".repeat(93)}  ${"b".repeat(100)}`;
   it.each([
-    ["a distinct title", { title: "Capture", body: "Record a phrase." }, "Record a phrase.", "Capture", "Record a phrase."],
-    ["a title the body begins with", { title: "Pick a phrase", body: "Pick a phrase and loop it" }, "Pick a phrase and loop it", null, "Pick a phrase and loop it"],
-    ["a title that is not a whole-word prefix", { title: "Pick a phrase", body: "Pick a phrasebook" }, "Pick a phrasebook", "Pick a phrase", "Pick a phrasebook"],
-    ["a blank body shows the title as the body", { title: " Only title ", body: "  " }, "Only title", null, "Only title"],
+    [
+      "a distinct title",
+      { title: "Capture", body: "Record a phrase." },
+      "Record a phrase.",
+      "Capture",
+      "Record a phrase.",
+    ],
+    [
+      "a title the body begins with",
+      { title: "Pick a phrase", body: "Pick a phrase and loop it" },
+      "Pick a phrase and loop it",
+      null,
+      "Pick a phrase and loop it",
+    ],
+    [
+      "a title that is not a whole-word prefix",
+      { title: "Pick a phrase", body: "Pick a phrasebook" },
+      "Pick a phrasebook",
+      "Pick a phrase",
+      "Pick a phrasebook",
+    ],
+    [
+      "a blank body shows the title as the body",
+      { title: " Only title ", body: "  " },
+      "Only title",
+      null,
+      "Only title",
+    ],
     ["blank body and title", { title: "  ", body: " " }, "", null, "Untitled step"],
     ["a 200-unit line", { body: long }, long, null, `${"x".repeat(95)}…`],
     ["a cut ending in white space", { body: spaced }, spaced, null, `${"a".repeat(93)}…`],
-    ["a multi-line body previews its first line", { body: "\nFirst line\nSecond" }, "First line\nSecond", null, "First line"],
+    [
+      "a multi-line body previews its first line",
+      { body: "\nFirst line\nSecond" },
+      "First line\nSecond",
+      null,
+      "First line",
+    ],
   ])("%s", (_name, step, body, distinctTitle, collapsedPreview) => {
     expect(normalizeStepDisplay(step)).toEqual({ body, distinctTitle, collapsedPreview });
   });
 
   it("honours a smaller preview length", () => {
-    expect(normalizeStepDisplay({ body: "abcdefghij" }, { maxPreviewChars: 5 }).collapsedPreview).toBe("abcd…");
+    expect(normalizeStepDisplay({ body: "abcdefghij" }, { maxPreviewChars: 5 }).collapsedPreview).toBe(
+      "abcd…",
+    );
   });
 
   it.each([

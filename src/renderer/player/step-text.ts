@@ -49,7 +49,10 @@ export interface StepDisplay {
   collapsedPreview: string;
 }
 
-export function normalizeStepDisplay(step: StepText, options: { maxPreviewChars?: number } = {}): StepDisplay {
+export function normalizeStepDisplay(
+  step: StepText,
+  options: { maxPreviewChars?: number } = {},
+): StepDisplay {
   const maxPreviewChars = options.maxPreviewChars ?? 96;
   const body = stepFullContent(step);
   const title = (step.title ?? "").trim();

@@ -1,0 +1,421 @@
+// The player in real Chromium: audio that really plays, object URLs that are all released, and
+// the compact layout at the Compact HUD's width.
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type ChromiumPage, openChromiumPage } from "../../../test/support/chromium-page";
+import type { AudioDto } from "../../shared/contract";
+import {
+  FIXTURE_PLAYER,
+  FIXTURE_PLAYER_AUDIO,
+  FIXTURE_PLAYER_LONG,
+  FIXTURE_PLAYER_RICH,
+} from "../fixtures/fixture-data";
+import { buildFixtureWav } from "../fixtures/fixture-media";
+import type { MediaPanel } from "./media-panel";
+import type { PlayerView, ReadyPlayerView } from "./player-view";
+
+let kit: ChromiumPage;
+beforeAll(async () => {
+  kit = await openChromiumPage(join(import.meta.dirname, "player.scenes.tsx"), {
+    viewport: { width: 420, height: 720 },
+  });
+}, 60_000);
+afterAll(() => kit?.close());
+beforeEach(async () => {
+  await kit.reload();
+  await kit.page.setViewportSize({ width: 420, height: 720 });
+});
+
+const withAudio = (audio: AudioDto, over: Partial<MediaPanel> = {}): ReadyPlayerView => ({
+  ...FIXTURE_PLAYER,
+  media: { audio, images: [], imageIndex: 0, imageExpanded: false, audioToggleSeq: 0, ...over },
+});
+const LONG_WAV: AudioDto = { id: "aud_long", contentType: "audio/wav", durationMs: 6000 };
+
+async function mount(view: PlayerView, layout: "full" | "compact" = "full", extra: object = {}) {
+  await kit.mount("player", { view, layout, ...extra });
+}
+
+const hooks = <T>(fn: string, ...args: unknown[]) =>
+  kit.page.evaluate(
+    ([name, list]) =>
+      (globalThis as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).__player![
+        name as string
+      ]!(...(list as unknown[])),
+    [fn, args] as const,
+  ) as Promise<T>;
+
+const audioState = () =>
+  kit.page.evaluate(() => {
+    const el = document.querySelector<HTMLAudioElement>("#blueprint-player-audio-element");
+    return el ? { paused: el.paused, time: el.currentTime, duration: el.duration } : null;
+  });
+
+async function waitForTime(min: number) {
+  await kit.page.waitForFunction(
+    (t) =>
+      (document.querySelector<HTMLAudioElement>("#blueprint-player-audio-element")?.currentTime ?? 0) > t,
+    min,
+    { timeout: 10_000 },
+  );
+}
+
+async function answerWav(seconds: number) {
+  const held = await kit.shell.hold("media:fetch");
+  return () => held.resolve({ ok: true, contentType: "audio/wav", bytes: buildFixtureWav(seconds) });
+}
+
+async function loadedDuration() {
+  await kit.page.waitForFunction(() => {
+    const el = document.querySelector<HTMLAudioElement>("#blueprint-player-audio-element");
+    return el !== null && Number.isFinite(el.duration) && el.duration > 0;
+  });
+}
+
+describe("audio engine with a WAV", () => {
+  it("the fixture WAV really plays: currentTime advances and the control reads Pause", async () => {
+    await mount(FIXTURE_PLAYER_AUDIO);
+    const toggle = kit.page.locator("#blueprint-player-audio-toggle");
+    await toggle.waitFor();
+    expect(await kit.page.locator("#blueprint-player-audio-time").textContent()).toBe("0:00 / 0:01");
+    await toggle.click();
+    await waitForTime(0.2);
+    expect(await toggle.textContent()).toBe("Pause");
+    expect(await toggle.getAttribute("aria-label")).toBe("Pause audio");
+    expect((await kit.shell.calls()).filter((c) => c.channel === "media:fetch")).toEqual([]);
+  });
+
+  it("two requests before the bytes arrive give one start when they arrive", async () => {
+    const release = await answerWav(3);
+    await mount(withAudio({ ...LONG_WAV, durationMs: 3000 }));
+    await kit.page.locator("#blueprint-player-audio-loading").waitFor();
+    await hooks("shortcut", "preview");
+    await hooks("shortcut", "preview");
+    await release();
+    await waitForTime(0.1);
+    expect(await kit.page.evaluate(() => (globalThis as unknown as { __plays(): number }).__plays())).toBe(1);
+    expect((await audioState())?.paused).toBe(false);
+  });
+
+  it("play, pause and resume keep the position", async () => {
+    const release = await answerWav(6);
+    await mount(withAudio(LONG_WAV));
+    await release();
+    const toggle = kit.page.locator("#blueprint-player-audio-toggle");
+    await toggle.click();
+    await waitForTime(0.4);
+    await toggle.click();
+    const paused = (await audioState())!;
+    expect(paused.paused).toBe(true);
+    await kit.page.waitForTimeout(250);
+    expect((await audioState())!.time).toBe(paused.time);
+    expect(await toggle.textContent()).toBe("Play");
+    await toggle.click();
+    expect((await audioState())!.time).toBeGreaterThanOrEqual(paused.time);
+    await waitForTime(paused.time + 0.1);
+    const shownPercent = Number(
+      await kit.page.locator("#blueprint-player-audio-seek").getAttribute("aria-valuenow"),
+    );
+    expect(shownPercent).toBeGreaterThanOrEqual(Math.floor((paused.time / 6) * 100));
+  });
+
+  it("the clip's end resets to Play, 0:00 and an empty bar; the next start plays from the beginning", async () => {
+    await mount(FIXTURE_PLAYER_AUDIO);
+    const toggle = kit.page.locator("#blueprint-player-audio-toggle");
+    await toggle.click();
+    await kit.page.waitForFunction(
+      () =>
+        document.querySelector("#blueprint-player-audio-element")?.matches(":not([src=''])") &&
+        (document.querySelector<HTMLAudioElement>("#blueprint-player-audio-element")?.ended ?? false),
+      undefined,
+      { timeout: 10_000 },
+    );
+    await kit.page.waitForFunction(
+      () => document.querySelector("#blueprint-player-audio-toggle")?.textContent === "Play",
+    );
+    expect(await kit.page.locator("#blueprint-player-audio-time").textContent()).toBe("0:00 / 0:01");
+    const fill = await kit.page
+      .locator(".client-audio__seek-fill")
+      .evaluate((el) => el.getBoundingClientRect().width);
+    expect(fill).toBe(0);
+    expect(await kit.page.locator("#blueprint-player-audio-seek").getAttribute("aria-valuenow")).toBe("0");
+    await toggle.click();
+    await kit.page.waitForFunction(() => {
+      const el = document.querySelector<HTMLAudioElement>("#blueprint-player-audio-element");
+      return el !== null && !el.paused && el.currentTime < 1;
+    });
+  });
+
+  it("ArrowRight less than a second before the end lands exactly on the end", async () => {
+    await mount(FIXTURE_PLAYER_AUDIO);
+    await loadedDuration();
+    const seek = kit.page.locator("#blueprint-player-audio-seek");
+    const box = (await seek.boundingBox())!;
+    // A press at about 0.5 s of the 1.12 s clip.
+    await kit.page.mouse.click(box.x + box.width * 0.45, box.y + box.height / 2);
+    const before = (await audioState())!;
+    expect(before.time).toBeGreaterThan(0.3);
+    expect(before.time).toBeLessThan(before.duration - 0.12);
+    await seek.press("ArrowRight");
+    const after = (await audioState())!;
+    expect(after.time).toBe(after.duration);
+    expect(await seek.getAttribute("aria-valuenow")).toBe("100");
+    expect(await kit.page.locator("#blueprint-player-audio-time").textContent()).toBe("0:01 / 0:01");
+    await seek.press("ArrowLeft");
+    expect((await audioState())!.time).toBeCloseTo(after.duration - 1, 5);
+  });
+
+  it("a press at the bar's right edge fills it, and a drag past the edge holds it full", async () => {
+    await mount(FIXTURE_PLAYER_AUDIO);
+    await loadedDuration();
+    const seek = kit.page.locator("#blueprint-player-audio-seek");
+    const box = (await seek.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await kit.page.mouse.move(box.x + box.width - 0.5, y);
+    await kit.page.mouse.down();
+    const fillRatio = () =>
+      kit.page.evaluate(() => {
+        const bar = document.querySelector("#blueprint-player-audio-seek")!.getBoundingClientRect();
+        const fill = document.querySelector(".client-audio__seek-fill")!.getBoundingClientRect();
+        return fill.width / bar.width;
+      });
+    expect(await fillRatio()).toBeGreaterThan(0.99);
+    expect(await seek.getAttribute("aria-valuenow")).toBe("100");
+    await kit.page.mouse.move(box.x + box.width + 40, y);
+    await kit.page.mouse.up();
+    expect(await fillRatio()).toBe(1);
+    const state = (await audioState())!;
+    expect(state.time).toBe(state.duration);
+  });
+
+  it("the engine and its sound survive a step move, the image viewer and a switch to compact", async () => {
+    const release = await answerWav(6);
+    const view: ReadyPlayerView = {
+      ...FIXTURE_PLAYER_RICH,
+      media: { ...FIXTURE_PLAYER_RICH.media!, audio: LONG_WAV },
+    };
+    await mount(view);
+    await release();
+    await kit.page.locator("#blueprint-player-audio-toggle").click();
+    await waitForTime(0.1);
+    await kit.page.evaluate(() => {
+      (
+        document.querySelector("#blueprint-player-audio-element") as HTMLAudioElement & { mark?: string }
+      ).mark = "first";
+    });
+    const sameElementPlaying = () =>
+      kit.page.evaluate(() => {
+        const el = document.querySelector("#blueprint-player-audio-element") as
+          | (HTMLAudioElement & { mark?: string })
+          | null;
+        return el !== null && el.mark === "first" && !el.paused;
+      });
+
+    await kit.page.locator("#blueprint-player-next").click();
+    expect(await kit.page.locator("#blueprint-player-step-toggle").textContent()).toContain("STEP 05");
+    expect(await sameElementPlaying()).toBe(true);
+
+    await kit.page.locator("#blueprint-player-image-expand").click();
+    await kit.page.locator("#hud-image-viewer").waitFor();
+    expect(await kit.page.locator("#blueprint-player-audio").count()).toBe(0);
+    expect(await sameElementPlaying()).toBe(true);
+    await kit.page.locator("#hud-image-close").click();
+    expect(await kit.page.locator("#blueprint-player-audio-toggle").textContent()).toBe("Pause");
+
+    await hooks("setLayout", "compact");
+    const compact = kit.page.locator("#blueprint-player-compact-audio");
+    await compact.waitFor();
+    expect(await compact.textContent()).toContain("Pause");
+    expect(await compact.locator("[data-playing]").getAttribute("data-playing")).toBe("1");
+    expect(await sameElementPlaying()).toBe(true);
+    const t = (await audioState())!.time;
+    await waitForTime(t + 0.1);
+    expect(await kit.page.evaluate(() => (globalThis as unknown as { __plays(): number }).__plays())).toBe(1);
+  });
+
+  it.each(["full", "compact"] as const)(
+    "a non-WAV preview in the %s layout shows the unavailable line and asks for no bytes",
+    async (layout) => {
+      await mount(withAudio({ id: "aud_mp3", contentType: "audio/mpeg", durationMs: 5000 }), layout);
+      await kit.page.locator("#blueprint-player-audio-unavailable").waitFor();
+      expect(await kit.page.locator("#blueprint-player-audio-unavailable").textContent()).toBe(
+        "Note: This preview audio cannot be played in the HUD.",
+      );
+      await hooks("shortcut", "preview");
+      expect(await kit.page.locator("#blueprint-player-audio-element").count()).toBe(0);
+      expect((await kit.shell.calls()).map((c) => c.channel)).toEqual([]);
+    },
+  );
+
+  it("bytes that fail to load say so and a request then starts nothing", async () => {
+    await kit.shell.answer("media:fetch", { ok: false, error: "network" });
+    await mount(withAudio(LONG_WAV));
+    await kit.page.locator("#blueprint-player-audio-error").waitFor();
+    await hooks("shortcut", "preview");
+    expect(await kit.page.evaluate(() => (globalThis as unknown as { __plays(): number }).__plays())).toBe(0);
+  });
+
+  it("the compact button keeps its width as its label changes", async () => {
+    const release = await answerWav(6);
+    await mount(withAudio(LONG_WAV), "compact");
+    await release();
+    const button = kit.page.locator("#blueprint-player-compact-audio");
+    const before = (await button.boundingBox())!.width;
+    await button.click();
+    await kit.page.waitForFunction(
+      () => document.querySelector("#blueprint-player-compact-audio [data-playing]")?.textContent === "Pause",
+    );
+    expect((await button.boundingBox())!.width).toBe(before);
+  });
+});
+
+describe("object URLs", () => {
+  const urls = () =>
+    kit.page.evaluate(() =>
+      (globalThis as unknown as { __urls(): { created: number; revoked: number; live: number } }).__urls(),
+    );
+
+  it("every URL made is released through id changes, the viewer, a layout switch and leaving", async () => {
+    await mount(FIXTURE_PLAYER_RICH);
+    await kit.page.locator("#blueprint-player-image img").waitFor();
+    await kit.page.locator("#blueprint-player-audio-toggle").waitFor();
+    await kit.page.locator("#blueprint-player-image").click();
+    await kit.page.locator("#hud-image-stage img").waitFor();
+    await kit.page.locator("#hud-image-close").click();
+    await kit.page.locator("#blueprint-player-image img").waitFor();
+    await kit.page.locator("#blueprint-player-next").click();
+    await hooks("setLayout", "compact");
+    await hooks("setView", { ...FIXTURE_PLAYER_RICH, media: { ...FIXTURE_PLAYER_RICH.media!, images: [] } });
+    await hooks("setLayout", "full");
+    const mid = await urls();
+    expect(mid.created).toBeGreaterThanOrEqual(4);
+    expect(mid.live).toBe(1); // only the audio, still on the page
+    await kit.unmount();
+    const end = await urls();
+    expect(end).toEqual({ created: end.created, revoked: end.created, live: 0 });
+  });
+
+  it("a late answer for an earlier image never shows, and leaves no URL behind", async () => {
+    const first = await kit.shell.hold("media:fetch", { once: true });
+    const second = await kit.shell.hold("media:fetch", { once: true });
+    const image = (id: string): ReadyPlayerView => ({
+      ...FIXTURE_PLAYER,
+      media: { audio: null, images: [{ id }], imageIndex: 0, imageExpanded: false, audioToggleSeq: 0 },
+    });
+    await mount(image("img_a"));
+    await hooks("setView", image("img_b"));
+    await second.resolve({ ok: true, contentType: "image/png", bytes: new Uint8Array([2, 2]) });
+    await first.resolve({ ok: true, contentType: "image/png", bytes: new Uint8Array([1, 1, 1]) });
+    await kit.page.locator("#blueprint-player-image img").waitFor({ state: "attached" });
+    const shownSize = await kit.page
+      .locator("#blueprint-player-image img")
+      .evaluate((img) =>
+        (globalThis as unknown as { __blobSize(url: string): number }).__blobSize(
+          (img as HTMLImageElement).src,
+        ),
+      );
+    expect(shownSize).toBe(2);
+    expect((await urls()).live).toBe(1);
+    await kit.unmount();
+    expect((await urls()).live).toBe(0);
+  });
+});
+
+describe("compact layout at 260 px", () => {
+  const threeLong: ReadyPlayerView = {
+    ...FIXTURE_PLAYER_LONG,
+    blueprint: {
+      ...FIXTURE_PLAYER_LONG.blueprint,
+      steps: [1, 2, 3].map((position) => ({ position, body: FIXTURE_PLAYER_LONG.blueprint.steps[1]!.body })),
+    },
+    stepIndex: 1,
+    completedStepCount: 0,
+  };
+
+  beforeEach(async () => {
+    await kit.page.setViewportSize({ width: 260, height: 320 });
+  });
+
+  const slotBoxes = () =>
+    kit.page.locator("#blueprint-player-compact-actions").evaluate((footer) => {
+      const f = footer.getBoundingClientRect();
+      return {
+        footer: {
+          left: f.left,
+          right: f.right,
+          bottom: f.bottom,
+          scroll: footer.scrollWidth,
+          client: footer.clientWidth,
+        },
+        slots: [...footer.children].map((c) => {
+          const r = c.getBoundingClientRect();
+          return {
+            left: Math.round(r.left),
+            middle: Math.round(r.top + r.height / 2),
+            right: Math.round(r.right),
+          };
+        }),
+      };
+    });
+
+  it("the four slots keep their places whatever they hold, on one row inside the window", async () => {
+    await mount(FIXTURE_PLAYER_RICH, "compact");
+    await kit.page.locator("#blueprint-player-compact-audio").waitFor();
+    const rich = await slotBoxes();
+    await mount(FIXTURE_PLAYER, "compact");
+    const bare = await slotBoxes();
+    expect(bare.slots.map((s) => s.left)).toEqual(rich.slots.map((s) => s.left));
+    for (const layout of [rich, bare]) {
+      expect(layout.slots).toHaveLength(4);
+      expect(new Set(layout.slots.map((s) => s.middle)).size).toBe(1);
+      expect(layout.footer.scroll).toBeLessThanOrEqual(layout.footer.client);
+      expect(layout.footer.bottom).toBe(320);
+    }
+    expect(rich.slots[0]!.right - rich.slots[0]!.left).toBe(28);
+    // At the last step "Complete" widens the last slot; back keeps its place.
+    await mount({ ...FIXTURE_PLAYER_RICH, stepIndex: 7 }, "compact");
+    const last = await slotBoxes();
+    expect(last.slots[0]!.left).toBe(rich.slots[0]!.left);
+    expect(last.slots[3]!.right).toBeLessThanOrEqual(Math.round(last.footer.right));
+  });
+
+  it("the long instruction scrolls in its pane and its unbroken run wraps inside it", async () => {
+    await mount(FIXTURE_PLAYER_LONG, "compact");
+    const pane = await kit.page.locator("#blueprint-player-instruction-pane").evaluate((el) => {
+      const body = el.querySelector("#blueprint-player-step-body")!;
+      return {
+        scrollHeight: el.scrollHeight,
+        clientHeight: el.clientHeight,
+        scrollWidth: el.scrollWidth,
+        clientWidth: el.clientWidth,
+        bodyRight: body.getBoundingClientRect().right,
+        paneRight: el.getBoundingClientRect().right,
+        pageScroll: document.scrollingElement!.scrollHeight,
+      };
+    });
+    expect(pane.scrollHeight).toBeGreaterThan(pane.clientHeight);
+    expect(pane.scrollWidth).toBe(pane.clientWidth);
+    expect(pane.bodyRight).toBeLessThanOrEqual(pane.paneRight);
+    expect(pane.pageScroll).toBe(320);
+    const footer = await slotBoxes();
+    expect(footer.footer.bottom).toBe(320);
+  });
+
+  it("the pane returns to its top on a step change and when the compact layout begins", async () => {
+    await mount(threeLong, "compact");
+    const pane = kit.page.locator("#blueprint-player-instruction-pane");
+    const scrollToEnd = () =>
+      pane.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        return el.scrollTop;
+      });
+    expect(await scrollToEnd()).toBeGreaterThan(0);
+    await kit.page.locator("#blueprint-player-next").click();
+    expect(await pane.getAttribute("data-step-index")).toBe("2");
+    expect(await pane.evaluate((el) => el.scrollTop)).toBe(0);
+    await scrollToEnd();
+    await hooks("setLayout", "full");
+    await hooks("setLayout", "compact");
+    expect(await pane.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});
