@@ -1,0 +1,137 @@
+// What the library screen shows for one set of inputs, computed afresh on every change: the
+// lists from the library model and which of the body's blocks stand.
+import type {
+  AssignedCatalogueView,
+  FreeCatalogueView,
+  OwnedCatalogueView,
+  PrivateCatalogueView,
+} from "./catalogue-views";
+import { type LibraryCard, mergeCards } from "./catalogue-views";
+import type { ContinueItem } from "./continue-items";
+import {
+  appliedFilterChips,
+  type FilterChip,
+  filterCount,
+  filterLibrary,
+  type LibraryFilters,
+  type LibraryTab,
+  matchesAccess,
+  matchesWithoutFilters,
+  type RelatedSelection,
+  relatedCards,
+  tagOptions,
+  visibleFilterChips,
+} from "./library-filter";
+
+export type ShelfStatus = "idle" | "loading" | "ready" | "unavailable" | "error";
+
+export interface LibraryCatalogues {
+  free: FreeCatalogueView;
+  owned: OwnedCatalogueView;
+  privateView: PrivateCatalogueView;
+  assigned: AssignedCatalogueView;
+}
+
+export interface LibraryScreenInput extends LibraryCatalogues {
+  membershipIds: readonly string[];
+  continueItems: readonly ContinueItem[];
+  tab: LibraryTab;
+  query: string;
+  filters: LibraryFilters;
+  serverHitIds: ReadonlySet<string>;
+}
+
+export interface LibraryScreen {
+  cards: LibraryCard[];
+  filtered: LibraryCard[];
+  withoutFilters: LibraryCard[];
+  /** Only while nothing passes and the query is not blank. */
+  related: RelatedSelection | null;
+  trimmedQuery: string;
+  filterCount: number;
+  options: { daw: string[]; topic: string[]; level: string[] };
+  /** Some card says whether it needs paid plug-ins. */
+  stockDeclared: boolean;
+  chips: { visible: FilterChip[]; overflow: number };
+  loading: boolean;
+  catalogueError: boolean;
+  emptyAccount: boolean;
+  emptyTab: boolean;
+  filtersHiding: boolean;
+  noMatch: boolean;
+  /** The Continue shelf and the results. */
+  mainContent: boolean;
+  /** The Continue section may show: a blank query and no filter. */
+  continueAllowed: boolean;
+  continueItems: ContinueItem[];
+}
+
+const CONTINUE_BADGES: Readonly<Record<LibraryTab, readonly string[] | null>> = Object.freeze({
+  all: null,
+  free: ["free"],
+  owned: ["owned", "assigned"],
+  private: ["private"],
+});
+
+export function continueItemsForTab(items: readonly ContinueItem[], tab: LibraryTab): ContinueItem[] {
+  const badges = CONTINUE_BADGES[tab];
+  return badges === null ? [...items] : items.filter((item) => badges.includes(item.accessBadge));
+}
+
+export function libraryScreen(input: LibraryScreenInput): LibraryScreen {
+  const { tab, query, filters, serverHitIds } = input;
+  const views = [input.free, input.owned, input.privateView, input.assigned];
+  const cards = mergeCards(input.free, input.owned, input.privateView, input.assigned);
+  const mineIds = new Set(input.membershipIds);
+  const filtered = filterLibrary(cards, { tab, query, filters, mineIds, serverHitIds });
+  const withoutFilters = matchesWithoutFilters(cards, { tab, query, mineIds, serverHitIds });
+  const trimmedQuery = query.trim();
+  const count = filterCount(filters);
+  const related =
+    filtered.length === 0 && trimmedQuery !== "" ? relatedCards(cards, { query, tab, mineIds }) : null;
+
+  const loading = views.some((v) => v.status === "loading");
+  const catalogueError = views.some((v) => v.status === "error");
+  const settled = !loading && !catalogueError;
+  const emptyAccount = settled && cards.length === 0;
+  const emptyTab =
+    settled &&
+    cards.length > 0 &&
+    !cards.some((card) => matchesAccess(card, tab, mineIds)) &&
+    trimmedQuery === "" &&
+    count === 0;
+  const filtersHiding =
+    filtered.length === 0 && withoutFilters.length > 0 && count > 0 && trimmedQuery !== "";
+  const noMatch =
+    settled &&
+    !emptyAccount &&
+    !filtersHiding &&
+    filtered.length === 0 &&
+    trimmedQuery !== "" &&
+    withoutFilters.length === 0;
+
+  return {
+    cards,
+    filtered,
+    withoutFilters,
+    related,
+    trimmedQuery,
+    filterCount: count,
+    options: {
+      daw: tagOptions(cards, "DAW"),
+      topic: tagOptions(cards, "CATEGORY"),
+      level: tagOptions(cards, "LEVEL"),
+    },
+    stockDeclared: cards.some((card) => typeof card.stockOnly === "boolean"),
+    chips: visibleFilterChips(appliedFilterChips(filters, cards)),
+    loading,
+    catalogueError,
+    emptyAccount,
+    emptyTab,
+    filtersHiding,
+    noMatch,
+    mainContent: settled && !emptyAccount && !emptyTab && !filtersHiding,
+    continueAllowed: trimmedQuery === "" && count === 0,
+    continueItems: continueItemsForTab(input.continueItems, tab),
+  };
+}
