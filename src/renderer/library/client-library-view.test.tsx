@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BlueprintTag } from "../../shared/web-records";
 import { ClientLibraryView, type ClientLibraryViewProps } from "./client-library-view";
@@ -564,8 +564,11 @@ describe("tabs", () => {
           id: "bp_assigned_1",
           title: "One-to-one mixing",
           description: "",
+          visibility: "ASSIGNED",
+          status: "PUBLISHED",
           stepCount: 4,
           publicLabel: "Coach",
+          offerId: null,
         },
       ],
     };

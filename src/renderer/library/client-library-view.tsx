@@ -441,10 +441,10 @@ function CardList(props: {
 }) {
   return (
     <div className="client-card-list">
-      {props.cards.map((card, index) => (
+      {props.cards.map((card) => (
         <BlueprintCard
           // A Blueprint in two catalogues is listed twice under one id.
-          key={`${card.accessBadge}:${card.id}:${index}`}
+          key={`${card.accessBadge}:${card.id}`}
           card={card}
           opening={props.openingId === card.id}
           query={props.query}

@@ -1,9 +1,9 @@
 // The settings surface: display, shortcuts, account and about. It keeps no state of its own:
 // every value comes from the shell app and every change goes back to it as an action.
 import { useEffect, useRef } from "react";
-import type { HudPreferences } from "../../main/shell/preferences";
 import type { ShortcutAction } from "../../shared/accelerator";
 import type { ThemePreference } from "../../shared/content-rules";
+import type { HudPreferences } from "../../shared/contract";
 import type { ShortcutReport } from "../../shared/shortcut-report";
 import { WEB_PATHS } from "../web-paths";
 import { THEME_OPTIONS } from "./theme-options";
@@ -80,8 +80,8 @@ export function ClientSettingsPanel(props: ClientSettingsPanelProps) {
             />
           </label>
           <div className="client-settings__row">
-            <span id="settings-theme-label">Theme</span>
-            <div className="client-segments" role="group" aria-label="Theme">
+            <span>Theme</span>
+            <fieldset className="client-segments" aria-label="Theme">
               {THEME_OPTIONS.map((option) => {
                 const on = option.value === props.themePreference;
                 return (
@@ -97,7 +97,7 @@ export function ClientSettingsPanel(props: ClientSettingsPanelProps) {
                   </button>
                 );
               })}
-            </div>
+            </fieldset>
           </div>
         </section>
 
