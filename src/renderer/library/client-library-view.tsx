@@ -23,6 +23,7 @@ import {
 import { type LibraryScreen, libraryScreen, type ShelfStatus } from "./library-screen";
 import type { LibrarySearch } from "./server-search";
 import { useServerHits } from "./use-server-hits";
+import "../client-controls.css";
 import "./library.css";
 
 export interface ClientLibraryViewProps {

@@ -5,6 +5,7 @@ import { type KeyboardEvent, useState } from "react";
 import { TYPING_ZONE, typingFieldProps } from "../typing-field";
 import { WEB_PATHS } from "../web-paths";
 import { isEmailShaped } from "./sign-in-error-copy";
+import "../client-controls.css";
 import "./login.css";
 
 export interface LoginViewProps {

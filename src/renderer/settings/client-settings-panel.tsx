@@ -7,6 +7,7 @@ import type { HudPreferences } from "../../shared/contract";
 import type { ShortcutReport } from "../../shared/shortcut-report";
 import { WEB_PATHS } from "../web-paths";
 import { THEME_OPTIONS } from "./theme-options";
+import "../client-controls.css";
 import "./settings.css";
 
 export interface ClientSettingsPanelProps {

@@ -1,6 +1,6 @@
 // The settings panel's shortcut words: the sentence for a refused rebind, and the accelerator
 // text a key press stands for while a chord is being captured.
-import type { ShortcutAction } from "../../shared/accelerator";
+import type { RebindResult, ShortcutAction, ShortcutReport } from "../../shared/contract";
 
 /** The sentence shown when a rebind failed; the same on every platform. */
 export function explainShortcutError(
@@ -54,4 +54,33 @@ export function acceleratorFromKeyEvent(press: KeyPress): string | undefined {
   const named = Object.hasOwn(KEY_NAMES, press.key) ? KEY_NAMES[press.key] : undefined;
   parts.push(named ?? (press.key.length === 1 ? press.key.toUpperCase() : press.key));
   return parts.join("+");
+}
+
+export const CAPTURE_NEEDS_KEY_COPY = "Press a letter or number together with the modifiers. Escape cancels.";
+
+/** What one key press does to a capture in progress. */
+export type CaptureStep =
+  { kind: "cancel" } | { kind: "needs-key"; rebindError: string } | { kind: "rebind"; accelerator: string };
+
+/**
+ * Escape drops the capture and changes nothing; a modifier alone keeps it going with a hint;
+ * anything else is sent to the shortcut registry as the new chord.
+ */
+export function captureKeyStep(press: KeyPress): CaptureStep {
+  if (press.key === "Escape") return { kind: "cancel" };
+  const accelerator = acceleratorFromKeyEvent(press);
+  return accelerator === undefined
+    ? { kind: "needs-key", rebindError: CAPTURE_NEEDS_KEY_COPY }
+    : { kind: "rebind", accelerator };
+}
+
+/** The registry's answer to a captured chord: its reports stand, and the message says why not. */
+export function rebindAnswer(
+  action: ShortcutAction,
+  result: RebindResult,
+): { shortcuts: ShortcutReport[]; rebindError: string | null } {
+  return {
+    shortcuts: result.reports,
+    rebindError: result.ok ? null : explainShortcutError(action, result.error),
+  };
 }
