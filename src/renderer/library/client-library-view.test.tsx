@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createFakeHudShell, type FakeHudShell } from "../../../test/support/fake-hud-shell";
+import { REQUEST_CHECKS } from "../../main/shell/request-checks";
 import type { BlueprintTag } from "../../shared/web-records";
 import { ClientLibraryView, type ClientLibraryViewProps } from "./client-library-view";
 import type {
@@ -97,9 +99,10 @@ const CONTINUE: ContinueItem[] = [
   },
 ];
 
-const neverAnswers = () => new Promise<never>(() => {});
-
-function renderLibrary(overrides: Partial<ClientLibraryViewProps> = {}) {
+function renderLibrary(
+  overrides: Partial<ClientLibraryViewProps> = {},
+  fake: FakeHudShell = createFakeHudShell(),
+) {
   const props: ClientLibraryViewProps = {
     free: FREE,
     owned: OWNED,
@@ -114,7 +117,7 @@ function renderLibrary(overrides: Partial<ClientLibraryViewProps> = {}) {
     onOpen: vi.fn(),
     onOpenWeb: vi.fn(),
     onRetry: vi.fn(),
-    librarySearch: neverAnswers,
+    librarySearch: fake.shell.blueprint.librarySearch,
     ...overrides,
   };
   const view = render(<ClientLibraryView {...props} />);
@@ -676,6 +679,8 @@ describe("web links and retries", () => {
     const view = renderLibrary(props as Partial<ClientLibraryViewProps>);
     fireEvent.click(document.querySelector(selector)!);
     expect(view.props.onOpenWeb).toHaveBeenCalledWith(path);
+    // The main process takes the path as it is.
+    expect(REQUEST_CHECKS["hud:open-web-path"].guard(path)).toBe(true);
   });
 
   it("without the right to create, no create link shows anywhere", () => {
@@ -700,5 +705,121 @@ describe("web links and retries", () => {
     fireEvent.click(document.getElementById("library-clear-filters-show")!);
     expect(document.querySelectorAll("#library-results article")).toHaveLength(3);
     expect(document.getElementById("library-filters-toggle")!.textContent).toBe("Filters ▾");
+  });
+});
+
+describe("server search", () => {
+  const hits = (q: string, ...ids: string[]) => ({
+    ok: true as const,
+    body: { q, hits: ids.map((id) => ({ id, matchedFields: ["step" as const] })) },
+  });
+  /** Answers as the main process would: a payload its guard refuses rejects the request. */
+  const guardedSearch = (fake: FakeHudShell, answer: (q: string) => ReturnType<typeof hits>) =>
+    fake.answer("blueprint:library-search", (payload) => {
+      if (!REQUEST_CHECKS["blueprint:library-search"].guard(payload)) throw new Error("request refused");
+      return answer(payload.q);
+    });
+  const search = () => document.getElementById("library-search") as HTMLInputElement;
+  const typeQuery = (q: string) => fireEvent.change(search(), { target: { value: q } });
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const listed = () =>
+    [...document.querySelectorAll("#library-results article")].map((a) => a.id.replace("library-card-", ""));
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('"bas" then "bass" within 280 ms sends one request, for "bass"', async () => {
+    vi.useFakeTimers();
+    const fake = createFakeHudShell();
+    guardedSearch(fake, (q) => hits(q));
+    renderLibrary({ typing: true }, fake);
+    typeQuery("bas");
+    await wait(279);
+    typeQuery("bass");
+    await wait(279);
+    expect(fake.payloads("blueprint:library-search")).toEqual([]);
+    await wait(1);
+    expect(fake.payloads("blueprint:library-search")).toEqual([{ q: "bass" }]);
+    await wait(1000);
+    expect(fake.calls).toHaveLength(1);
+  });
+
+  it("a hit the service found joins the local matches, and a late answer for an earlier query is ignored", async () => {
+    vi.useFakeTimers();
+    const fake = createFakeHudShell();
+    const first = fake.hold("blueprint:library-search", { once: true });
+    fake.answer("blueprint:library-search", hits("groove kick", "bp_owned_groove"));
+    renderLibrary({ typing: true }, fake);
+    typeQuery("sub kick");
+    await wait(280);
+    typeQuery("groove kick");
+    await wait(280);
+    expect(fake.payloads("blueprint:library-search")).toEqual([{ q: "sub kick" }, { q: "groove kick" }]);
+    expect(listed()).toEqual(["bp_owned_groove"]);
+    await act(async () => first.resolve(hits("sub kick", "bp_owned_sub")));
+    expect(listed()).toEqual(["bp_owned_groove"]);
+  });
+
+  it("a 121-character query is refused by the bridge and the local rule alone decides", async () => {
+    vi.useFakeTimers();
+    const fake = createFakeHudShell();
+    // The service also finds the drum Blueprint, by a step's text.
+    guardedSearch(fake, (q) => hits(q, "bp_owned_groove"));
+    renderLibrary({ typing: true }, fake);
+    const longest = `${"bass ".repeat(24)}bass`.slice(0, 120);
+    expect(longest).toHaveLength(120);
+    typeQuery(longest);
+    await wait(280);
+    expect(listed()).toEqual(["bp_free_reese", "bp_owned_psy", "bp_owned_groove", "bp_owned_sub"]);
+    typeQuery(`${longest}s`);
+    await wait(280);
+    expect(fake.payloads("blueprint:library-search").at(-1)).toEqual({ q: `${longest}s` });
+    expect(listed()).toEqual(["bp_free_reese", "bp_owned_psy", "bp_owned_sub"]);
+  });
+
+  it.each([
+    ["after the clear button the old hits are gone at once", true, ["bp_owned_sub"]],
+    [
+      "typing over the query keeps the old hits until the new answer",
+      false,
+      ["bp_owned_groove", "bp_owned_sub"],
+    ],
+  ])("%s", async (_name, clear, expected) => {
+    vi.useFakeTimers();
+    const fake = createFakeHudShell();
+    fake.answer("blueprint:library-search", hits("qqa", "bp_owned_groove"), { once: true });
+    fake.hold("blueprint:library-search");
+    renderLibrary({ typing: true }, fake);
+    typeQuery("qqa");
+    await wait(280);
+    expect(listed()).toEqual(["bp_owned_groove"]);
+    if (clear) {
+      fireEvent.click(screen.getByRole("button", { name: "Clear search" }));
+      expect(search().value).toBe("");
+      expect(screen.queryByRole("button", { name: "Clear search" })).toBeNull();
+    }
+    typeQuery("sub");
+    expect(listed()).toEqual(expected);
+  });
+
+  it("leaving the screen cancels the pending wait and drops an answer still out", async () => {
+    vi.useFakeTimers();
+    const fake = createFakeHudShell();
+    const held = fake.hold("blueprint:library-search");
+    const errors = vi.spyOn(console, "error");
+    const first = renderLibrary({ typing: true }, fake);
+    typeQuery("bass");
+    await wait(280);
+    typeQuery("bass line");
+    first.unmount();
+    await wait(1000);
+    expect(fake.payloads("blueprint:library-search")).toEqual([{ q: "bass" }]);
+    await act(async () => held.resolve(hits("bass", "bp_owned_groove")));
+    expect(errors).not.toHaveBeenCalled();
+    // Coming back starts afresh: no query and no hits.
+    renderLibrary({ typing: true }, fake);
+    expect(search().value).toBe("");
+    errors.mockRestore();
   });
 });
