@@ -5,6 +5,13 @@
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import * as nodeFs from "node:fs";
 import { dirname, join } from "node:path";
+import { writeFileAtomic } from "../common/atomic-write";
+import {
+  assertRegularFile,
+  errorCode,
+  NOT_REGULAR_FILE,
+  type RegularFileFs,
+} from "../common/regular-file";
 import type { ShellTextEncryption } from "./types";
 
 export const KEY_FILE_NAME = "hud-text-key.bin";
@@ -14,10 +21,17 @@ const TAG_BYTES = 16;
 /** First byte of every sealed text: the format version. */
 const FORMAT = 1;
 
+export type KeyFileFs = Pick<
+  typeof nodeFs,
+  "readFileSync" | "writeFileSync" | "mkdirSync" | "linkSync" | "renameSync" | "rmSync"
+> &
+  RegularFileFs;
+
 export interface FileTextEncryptionOptions {
   /** The user-data folder, read when the key is first needed (it is set during load). */
   folder: () => string;
-  fs?: Pick<typeof nodeFs, "readFileSync" | "writeSync" | "mkdirSync" | "openSync" | "closeSync">;
+  fs?: KeyFileFs;
+  pid?: number;
 }
 
 export class FileTextEncryption implements ShellTextEncryption {
@@ -64,37 +78,59 @@ export class FileTextEncryption implements ShellTextEncryption {
     return text.toString("utf8");
   }
 
-  /** The key from its file, made on first use. A key file of the wrong size is refused, never replaced. */
+  /**
+   * The key from its file, made on first use. A key file that cannot be a key (the wrong size, as
+   * a write cut short by a full disk leaves it, or no regular file) is replaced by a new key; the
+   * session it sealed no longer opens and is dropped, as when the key is missing. A file that
+   * cannot be read for another reason is left alone and the error raised.
+   */
   private loadKey(): Buffer {
     if (this.key) return this.key;
     const path = this.keyPath();
-    let key: Buffer;
+    let key: Buffer | null = null;
+    let exists = true;
     try {
+      assertRegularFile(path, this.fs);
       key = this.fs.readFileSync(path);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-      key = this.createKey(path);
+      const code = errorCode(error);
+      if (code === "ENOENT") exists = false;
+      else if (code !== NOT_REGULAR_FILE) throw error;
     }
-    if (key.length !== KEY_BYTES) throw new Error("the text key file is damaged");
+    if (key === null || key.length !== KEY_BYTES) key = this.createKey(path, exists);
     this.key = key;
     return key;
   }
 
-  private createKey(path: string): Buffer {
+  /**
+   * Writes a new key atomically, mode 0600 from the start: a reader sees no key file or a whole
+   * one, never a short one. A new file is linked into place, so a key another process made
+   * meanwhile is kept and used; a key file that cannot be used is renamed over.
+   */
+  private createKey(path: string, replace: boolean): Buffer {
     this.fs.mkdirSync(dirname(path), { recursive: true });
     const key = randomBytes(KEY_BYTES);
-    // "wx": never overwrite a key another process made meanwhile; mode 0600 from the start.
+    const temp = `${path}.${this.options.pid ?? process.pid}.tmp`;
+    if (replace) {
+      writeFileAtomic(path, key, { tempPath: temp, mode: 0o600, fs: this.fs });
+      return key;
+    }
     try {
-      const fd = this.fs.openSync(path, "wx", 0o600);
-      try {
-        this.fs.writeSync(fd, key);
-      } finally {
-        this.fs.closeSync(fd);
-      }
+      this.fs.writeFileSync(temp, key, { mode: 0o600 });
+      this.fs.linkSync(temp, path);
       return key;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "EEXIST") return this.fs.readFileSync(path);
-      throw error;
+      if (errorCode(error) !== "EEXIST") throw error;
+      return this.loadOther(path);
+    } finally {
+      this.fs.rmSync(temp, { force: true });
     }
+  }
+
+  private loadOther(path: string): Buffer {
+    assertRegularFile(path, this.fs);
+    const other = this.fs.readFileSync(path);
+    if (other.length !== KEY_BYTES) throw new Error("the text key file is damaged");
+    return other;
   }
 }
