@@ -51,9 +51,14 @@ export class MemorySessionStore implements SessionStore {
     return { ok: true, session };
   }
 
-  clear(): void {
+  /** When set, `clear` cannot remove the stored session, as a read-only folder stops it. */
+  clearFails = false;
+
+  clear(): boolean {
     this.calls.push("clear");
+    if (this.clearFails) return false;
     this.session = null;
+    return true;
   }
 }
 

@@ -6,12 +6,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import * as nodeFs from "node:fs";
 import { dirname, join } from "node:path";
 import { writeFileAtomic } from "../common/atomic-write";
-import {
-  assertRegularFile,
-  errorCode,
-  NOT_REGULAR_FILE,
-  type RegularFileFs,
-} from "../common/regular-file";
+import { assertRegularFile, errorCode, NOT_REGULAR_FILE, type RegularFileFs } from "../common/regular-file";
 import type { ShellTextEncryption } from "./types";
 
 export const KEY_FILE_NAME = "hud-text-key.bin";

@@ -266,7 +266,10 @@ export function hudRequestHandlers(deps: HudIpcDeps, ctx: HandlerContext): HudRe
     "auth:sign-out": async () => {
       await progress.flush();
       const result = await auth.signOut();
-      log("auth.sign-out", { ok: true });
+      // Signed out for this run either way; a session file left behind would sign the learner in
+      // again at the next start, so the page's log says why.
+      if (auth.storedSessionLeft()) log("auth.sign-out", { ok: false, error: "session_file_not_removed" });
+      else log("auth.sign-out", { ok: true });
       send("auth:changed", result.state);
       return result;
     },

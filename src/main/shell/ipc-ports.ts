@@ -56,7 +56,13 @@ export type PreferencesPort = Pick<PreferencesStore, "get" | "update" | "setShor
 
 export type AuthPort = Pick<
   HudAuthSession,
-  "publicState" | "sessionCookieHeader" | "clearRejectedSession" | "signIn" | "signOut" | "authorizedRequest"
+  | "publicState"
+  | "sessionCookieHeader"
+  | "clearRejectedSession"
+  | "signIn"
+  | "signOut"
+  | "authorizedRequest"
+  | "storedSessionLeft"
 >;
 
 export type ProgressPort = Pick<HudProgressSync, "load" | "list" | "schedulePut" | "flush">;

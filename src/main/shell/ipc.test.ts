@@ -493,6 +493,22 @@ describe("sign-in, sign-out and the learner's writes", () => {
     expect(h.logged("auth.sign-out")).toEqual([{ ok: true }]);
   });
 
+  it("signs out for the run but logs a failure the page sees when the session file stays behind", async () => {
+    const h = await ipcHarness({ signedIn: true, respond: signInService(200) });
+    h.store.clearFails = true;
+    await expect(h.call("auth:sign-out")).resolves.toEqual({
+      ok: true,
+      state: { signedIn: false, publicLabel: null },
+    });
+    expect(h.logged("auth.sign-out")).toEqual([{ ok: false, error: "session_file_not_removed" }]);
+    expect(h.page.sentOn("hud:log")).toContainEqual(
+      expect.objectContaining({
+        event: "auth.sign-out",
+        data: { ok: false, error: "session_file_not_removed" },
+      }),
+    );
+  });
+
   it("queues a progress write only while signed in and answers with the outcome of its write", async () => {
     const write = { id: "bp_one", currentStep: 2, completedStepCount: 1, seq: 7 };
     const out = await ipcHarness();

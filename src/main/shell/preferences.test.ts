@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import * as realFs from "node:fs";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -9,11 +10,15 @@ import {
   clampOpacity,
   defaultPreferences,
   migratePreferences,
+  NOT_SAVED_OVER_UNREADABLE,
   PREFERENCES_FILE_NAME,
   type PreferencesFs,
   PreferencesStore,
+  preferencesBackupPath,
   preferencesTempPath,
 } from "./preferences";
+
+const GOOD = '{"version":1,"opacity":0.8}\n';
 
 const freshDir = freshFolders("prefs-");
 
@@ -195,10 +200,65 @@ describe("PreferencesStore", () => {
     expect(readFileSync(file, "utf8")).toBe(text);
   });
 
-  it("reports an unreadable file by its code", () => {
+  it.each<[string, (file: string) => void, PreferencesFs | undefined, string]>([
+    ["a folder in its place", (file) => realFs.mkdirSync(file), undefined, "ENOTREGULAR"],
+    ["a FIFO in its place", (file) => execFileSync("mkfifo", [file]), undefined, "ENOTREGULAR"],
+    ["a link that leads to itself", (file) => realFs.symlinkSync(file, file), undefined, "ELOOP"],
+    ...(["EACCES", "EIO", "EMFILE"] as const).map(
+      (code): [string, (file: string) => void, PreferencesFs, string] => [
+        `a read that fails with ${code}`,
+        (file) => writeFileSync(file, GOOD),
+        {
+          ...realFs,
+          readFileSync: (() => {
+            throw Object.assign(new Error(`${code}: failed`), { code });
+          }) as PreferencesFs["readFileSync"],
+        } as PreferencesFs,
+        code,
+      ],
+    ),
+  ])("runs on defaults over %s, logs it, and never saves over it", (_name, place, fs, code) => {
     const dir = freshDir();
-    realFs.mkdirSync(join(dir, PREFERENCES_FILE_NAME));
-    expect(storeIn(dir).events).toEqual([["prefs.loaded", { exists: false, code: "EISDIR" }]]);
+    const file = join(dir, PREFERENCES_FILE_NAME);
+    place(file);
+    const before = realFs.lstatSync(file);
+    const { store, events } = storeIn(dir, fs ? { fs } : {});
+    expect(events).toEqual([["prefs.loaded", { exists: true, unreadable: true, code }]]);
+    expect(store.get()).toEqual(defaultPreferences("win32"));
+    // A change stays in memory; the file is never replaced by defaults.
+    expect(store.update({ opacity: 0.5 }).opacity).toBe(0.5);
+    expect(events.at(-1)).toEqual(["prefs.saved", { ok: false, error: NOT_SAVED_OVER_UNREADABLE }]);
+    const after = realFs.lstatSync(file);
+    expect([after.ino, after.mode, after.size]).toEqual([before.ino, before.mode, before.size]);
+    if (fs) expect(readFileSync(file, "utf8")).toBe(GOOD);
+    expect(readdirSync(dir)).toEqual([PREFERENCES_FILE_NAME]);
+  });
+
+  it.each([
+    ["no JSON", '{"version": 1, "opacity": 0.'],
+    ["an empty file", ""],
+    ["a list", "[1,2]"],
+    ["a text", '"hud"'],
+  ])("keeps a damaged file holding %s as the one backup when it is replaced", (_name, damaged) => {
+    const dir = freshDir();
+    const file = join(dir, PREFERENCES_FILE_NAME);
+    const backup = preferencesBackupPath(file);
+    writeFileSync(backup, "an older backup");
+    writeFileSync(file, damaged);
+    const { store, events } = storeIn(dir);
+    expect(store.get()).toEqual(defaultPreferences("win32"));
+    // Loading alone writes nothing.
+    expect(readFileSync(file, "utf8")).toBe(damaged);
+    store.update({ opacity: 0.5 });
+    expect(readFileSync(backup, "utf8")).toBe(damaged);
+    expect(JSON.parse(readFileSync(file, "utf8")).opacity).toBe(0.5);
+    expect(events.filter(([e]) => e === "prefs.backup")).toEqual([
+      ["prefs.backup", { file: "hud-preferences.json.damaged" }],
+    ]);
+    // The next save replaces the good file only, never the backup.
+    store.update({ opacity: 0.6 });
+    expect(readFileSync(backup, "utf8")).toBe(damaged);
+    expect(readdirSync(dir).sort()).toEqual([PREFERENCES_FILE_NAME, "hud-preferences.json.damaged"]);
   });
 
   it("writes the whole record as indented JSON in member order with a final newline", () => {
@@ -372,7 +432,7 @@ describe("PreferencesStore", () => {
         realFs.mkdirSync(join(dir, PREFERENCES_FILE_NAME));
         return join(dir, PREFERENCES_FILE_NAME);
       },
-      "EISDIR: illegal operation on a directory, rename '.hud-preferences.json.4242.tmp' -> 'hud-preferences.json'",
+      NOT_SAVED_OVER_UNREADABLE,
     ],
   ])("reports a failed save by its message without any folder when %s", (_name, place, message) => {
     const dir = freshDir();

@@ -16,6 +16,7 @@ import { isRecord } from "../../shared/validate";
 import { OPACITY_MAX, OPACITY_MIN } from "../../shared/window-limits";
 import { type AtomicWriteFs, writeFileAtomic } from "../common/atomic-write";
 import type { LogFn } from "../common/log";
+import { assertRegularFile, errorCode, type RegularFileFs } from "../common/regular-file";
 import { isRect, isSize } from "./geometry";
 
 export { type HudPreferences, OPACITY_MAX, OPACITY_MIN, PREFERENCES_VERSION };
@@ -155,10 +156,19 @@ export function preferencesTempPath(filePath: string, pid: number = process.pid)
   return join(dirname(filePath), `.${basename(filePath)}.${pid}.tmp`);
 }
 
-export interface PreferencesFs extends AtomicWriteFs {
+export interface PreferencesFs extends AtomicWriteFs, RegularFileFs {
   readFileSync(path: string, encoding: "utf8"): string;
   mkdirSync(path: string, options: { recursive: true }): unknown;
 }
+
+/** The one backup of a damaged preferences file, kept beside it when it is replaced. */
+export function preferencesBackupPath(filePath: string): string {
+  return `${filePath}.damaged`;
+}
+
+/** Why a save was not made over a file that could not be read. */
+export const NOT_SAVED_OVER_UNREADABLE =
+  "not saved: the preferences file could not be read and is kept as it is";
 
 export interface PreferencesStoreOptions {
   filePath: string;
@@ -176,6 +186,10 @@ export class PreferencesStore {
   private readonly tempPath: string;
   private readonly fs: PreferencesFs;
   private current: HudPreferences;
+  /** The file exists but could not be read: this run never saves over it. */
+  private unreadable = false;
+  /** The file is damaged: it is kept as the backup before the first save replaces it. */
+  private damaged = false;
 
   constructor(options: PreferencesStoreOptions) {
     this.filePath = options.filePath;
@@ -191,24 +205,40 @@ export class PreferencesStore {
     return copyPreferences(this.current);
   }
 
-  /** Reads and repairs the file. Never writes: repairs reach the file with the first change. */
+  /**
+   * Reads and repairs the file. Never writes: repairs reach the file with the first change. Only
+   * a missing file or a damaged one (no JSON, or no record) is ever replaced; a file that exists
+   * but cannot be read (no regular file, permissions, an I/O error) leaves the run on defaults
+   * that are never saved over it.
+   */
   load(): HudPreferences {
+    this.unreadable = false;
+    this.damaged = false;
     let text: string;
     try {
+      assertRegularFile(this.filePath, this.fs);
       text = this.fs.readFileSync(this.filePath, "utf8");
     } catch (error) {
-      const code = (error as { code?: unknown } | null)?.code;
-      this.onEvent("prefs.loaded", { exists: false, code: typeof code === "string" ? code : "unknown" });
+      const code = errorCode(error);
+      // ENOTDIR: a file stands where a folder of the path should be, so there is no file here.
+      if (code === "ENOENT" || code === "ENOTDIR") {
+        this.onEvent("prefs.loaded", { exists: false, code });
+      } else {
+        this.unreadable = true;
+        this.onEvent("prefs.loaded", { exists: true, unreadable: true, code });
+      }
       return defaultPreferences(this.platform);
     }
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
+      this.damaged = true;
       this.onEvent("prefs.loaded", { exists: true, corrupt: true });
       return defaultPreferences(this.platform);
     }
     const { preferences, reset, repaired } = migratePreferences(parsed, this.platform);
+    this.damaged = reset;
     this.onEvent("prefs.loaded", { exists: true, reset, repaired });
     return preferences;
   }
@@ -226,8 +256,18 @@ export class PreferencesStore {
   }
 
   save(): void {
+    if (this.unreadable) {
+      this.onEvent("prefs.saved", { ok: false, error: NOT_SAVED_OVER_UNREADABLE });
+      return;
+    }
     try {
       this.fs.mkdirSync(dirname(this.filePath), { recursive: true });
+      if (this.damaged) {
+        // One backup: a later damaged file replaces an earlier backup.
+        this.fs.renameSync(this.filePath, preferencesBackupPath(this.filePath));
+        this.damaged = false;
+        this.onEvent("prefs.backup", { file: basename(preferencesBackupPath(this.filePath)) });
+      }
       // The atomic write removes its temporary file itself when any step fails.
       writeFileAtomic(this.filePath, serializePreferences(this.current), {
         tempPath: this.tempPath,

@@ -63,6 +63,7 @@ export class HudAuthSession {
   private lastSignInAt: number | null = null;
   /** Bumped whenever the session is forgotten or replaced by a sign-in. */
   private generation = 0;
+  private storedSessionKept = false;
 
   constructor(
     private readonly origin: string,
@@ -111,7 +112,15 @@ export class HudAuthSession {
     this.cookies = new Map();
     this.publicLabel = null;
     this.canCreateBlueprints = false;
-    this.store.clear();
+    this.storedSessionKept = !this.store.clear();
+  }
+
+  /**
+   * Whether the last forgetting left the stored session behind (its file could not be removed):
+   * this run is signed out, but the next start would sign the learner in again.
+   */
+  storedSessionLeft(): boolean {
+    return this.storedSessionKept;
   }
 
   async signIn(email: string, password: string): Promise<SignInResult> {

@@ -1,5 +1,6 @@
+import { execFileSync, spawnSync } from "node:child_process";
 import * as realFs from "node:fs";
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { freshFolders } from "../../../test/support/scratch-folders";
@@ -111,6 +112,21 @@ describe("EncryptedSessionStore load", () => {
   });
 });
 
+describe("EncryptedSessionStore over what is no regular file", () => {
+  it.each<[string, (path: string) => void]>([
+    ["a FIFO", (path) => execFileSync("mkfifo", [path])],
+    ["a folder", (path) => mkdirSync(path)],
+    ["a link that leads to itself", (path) => symlinkSync(path, path)],
+  ])("reads %s as unreadable at once and leaves it in place", (_name, place) => {
+    const dir = freshDir();
+    const path = join(dir, SESSION_FILE_NAME);
+    place(path);
+    // A FIFO would block a plain read until some writer opened it: the test would hang here.
+    expect(new EncryptedSessionStore(dir, new FakeCipher()).load()).toEqual({ ok: false, error: "corrupt" });
+    expect(readdirSync(dir)).toEqual([SESSION_FILE_NAME]);
+  });
+});
+
 describe("EncryptedSessionStore save", () => {
   it("writes the compact versioned JSON, encrypted, creating missing folders", () => {
     const dir = join(freshDir(), "a", "b");
@@ -173,8 +189,23 @@ describe("EncryptedSessionStore save", () => {
     const dir = freshDir();
     const store = new EncryptedSessionStore(dir, new FakeCipher());
     store.save(session({ [TOKEN]: "t" }));
-    store.clear();
-    store.clear();
+    expect(store.clear()).toBe(true);
+    expect(store.clear()).toBe(true);
     expect(readdirSync(dir)).toEqual([]);
+  });
+
+  // A read-only folder does not stop root from removing a file; an immutable folder does.
+  const immutable = (dir: string) => spawnSync("chattr", ["+i", dir]).status === 0;
+  it("clear says so when the file cannot be removed from a folder that allows no change", (ctx) => {
+    const dir = freshDir();
+    const store = new EncryptedSessionStore(dir, new FakeCipher());
+    store.save(session({ [TOKEN]: "t" }));
+    if (!immutable(dir)) ctx.skip();
+    try {
+      expect(store.clear()).toBe(false);
+      expect(store.load()).toEqual({ ok: true, session: session({ [TOKEN]: "t" }) });
+    } finally {
+      spawnSync("chattr", ["-i", dir]);
+    }
   });
 });

@@ -4,6 +4,7 @@ import * as nodeFs from "node:fs";
 import { dirname, join } from "node:path";
 import { isRecord } from "../../shared/validate";
 import { type AtomicWriteFs, defaultTempPath, writeFileAtomic } from "../common/atomic-write";
+import { assertRegularFile, errorCode, type RegularFileFs } from "../common/regular-file";
 import { type CookieJar, hasSessionToken } from "./cookies";
 
 export const SESSION_FILE_NAME = "hud-session.bin";
@@ -29,10 +30,11 @@ export interface SessionStore {
   isAvailable(): boolean;
   load(): SessionStoreResult;
   save(session: StoredSession): SessionStoreResult;
-  clear(): void;
+  /** Removes the stored session; false when a file is left behind that could not be removed. */
+  clear(): boolean;
 }
 
-export interface SessionStoreFs extends AtomicWriteFs {
+export interface SessionStoreFs extends AtomicWriteFs, RegularFileFs {
   readFileSync(path: string): Uint8Array;
   mkdirSync(path: string, options: { recursive: true }): unknown;
 }
@@ -64,10 +66,13 @@ export class EncryptedSessionStore implements SessionStore {
     if (!this.isAvailable()) return { ok: false, error: "storage_unavailable" };
     let bytes: Uint8Array;
     try {
+      // Only a regular file: opening a FIFO here would wait for a writer and hang start-up.
+      assertRegularFile(this.filePath, this.fs);
       bytes = this.fs.readFileSync(this.filePath);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException | null)?.code === "ENOENT") return { ok: true, session: null };
-      // Unreadable for another reason (permissions, a folder in its place): leave it for the learner to see.
+      if (errorCode(error) === "ENOENT") return { ok: true, session: null };
+      // Unreadable for another reason (permissions, a folder or a FIFO in its place): leave it
+      // for the learner to see.
       return { ok: false, error: "corrupt" };
     }
     let text: string;
@@ -123,11 +128,13 @@ export class EncryptedSessionStore implements SessionStore {
     return { ok: true, session };
   }
 
-  clear(): void {
+  clear(): boolean {
     try {
       this.fs.rmSync(this.filePath, { force: true });
+      return true;
     } catch {
-      // Nothing to do: a file that cannot be removed is refused again at the next load.
+      // The caller says so: a session file left behind signs the learner in again at next start.
+      return false;
     }
   }
 }
