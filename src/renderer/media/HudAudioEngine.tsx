@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
-import type { AudioDto } from "../../shared/web-records";
+import type { AudioDto } from "../../shared/contract";
 import { Button, StatusText } from "../../ui/kit";
 import { isHudPlayableAudio } from "../player/media-panel";
 import { AudioEngineCore, type AudioEngineSnapshot } from "./audio-engine-core";

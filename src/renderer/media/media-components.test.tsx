@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeHudShell, type FakeHudShell } from "../../../test/support/fake-hud-shell";
 import type { MediaFetchResult } from "../../shared/contract";
@@ -8,6 +8,7 @@ import type { MediaPanel } from "../player/media-panel";
 import { BlueprintMedia } from "./BlueprintMedia";
 import { HudImageViewer, ZOOM_MAX, ZOOM_MIN, zoomIn, zoomOut } from "./HudImageViewer";
 import { PlayerBridgeContext } from "./player-bridge";
+import { useHudMediaBlob } from "./use-hud-media-blob";
 
 let fake: FakeHudShell;
 let nextUrl = 0;
@@ -33,6 +34,57 @@ const panel = (ids: string[], over: Partial<MediaPanel> = {}): MediaPanel => ({
   imageExpanded: false,
   audioToggleSeq: 0,
   ...over,
+});
+
+describe("useHudMediaBlob", () => {
+  const hook = (id: string | null) =>
+    renderHook(({ id: current }) => useHudMediaBlob(current), {
+      initialProps: { id },
+      wrapper: ({ children }) => withBridge(children),
+    });
+
+  it("without an id it is not loading and asks for nothing", async () => {
+    const { result } = hook(null);
+    await flush();
+    expect(result.current).toEqual({ url: null, failed: false, loading: false });
+    expect(fake.calls).toEqual([]);
+  });
+
+  it("an id starts loading at once and hands out the URL when the bytes arrive", async () => {
+    const held = fake.hold("media:fetch");
+    const { result } = hook("img_a");
+    expect(result.current).toEqual({ url: null, failed: false, loading: true });
+    held.resolve(PNG);
+    await flush();
+    expect(result.current).toEqual({ url: "blob:test/1", failed: false, loading: false });
+  });
+
+  it("coming back to an id whose URL was released loads it afresh and never hands out the released URL", async () => {
+    fake.answer("media:fetch", PNG, { once: true });
+    const later = fake.hold("media:fetch");
+    const { result, rerender } = hook("img_a");
+    await flush();
+    expect(result.current.url).toBe("blob:test/1");
+    rerender({ id: "img_b" });
+    expect(result.current).toEqual({ url: null, failed: false, loading: true });
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:test/1");
+    rerender({ id: "img_a" });
+    await flush();
+    expect(result.current).toEqual({ url: null, failed: false, loading: true });
+    later.resolve(PNG);
+    await flush();
+    expect(result.current.url).toBe("blob:test/2");
+  });
+
+  it("a failed load is reported and a change of id clears it", async () => {
+    fake.answer("media:fetch", { ok: false, error: "invalid_id" }, { once: true });
+    fake.hold("media:fetch");
+    const { result, rerender } = hook("img_a");
+    await flush();
+    expect(result.current).toEqual({ url: null, failed: true, loading: false });
+    rerender({ id: "img_b" });
+    expect(result.current).toEqual({ url: null, failed: false, loading: true });
+  });
 });
 
 describe("step image block", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { MediaFetchResult } from "../../shared/web-records";
+import type { MediaFetchResult } from "../../shared/contract";
 import { FIXTURE_MEDIA_IDS } from "../fixtures/fixture-media";
 import { type MediaBlobState, type ObjectUrls, startMediaLoad } from "./media-load";
 

@@ -2,7 +2,7 @@
 // bytes (the two fixture ids are answered here), copies them into a buffer of its own and makes
 // a URL for them. Cancelling the attempt drops any later answer and releases the URL it holds,
 // so no URL outlives the element that shows it.
-import type { MediaFetchResult } from "../../shared/web-records";
+import type { MediaFetchResult } from "../../shared/contract";
 import { fixtureMediaBytes, isFixtureMediaId } from "../fixtures/fixture-media";
 
 export interface MediaBlobState {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BlueprintDto } from "../../shared/web-records";
+import type { BlueprintDto } from "../../shared/contract";
 import { FIXTURE_PLAYER, FIXTURE_PLAYER_RICH } from "../fixtures/fixture-data";
 import type { MediaPanel } from "./media-panel";
 import {

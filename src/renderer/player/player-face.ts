@@ -1,6 +1,6 @@
 // What the ready face of the player derives from a view: every value the layouts show, computed
 // once so the full and the compact layout cannot disagree.
-import type { BlueprintStep, BlueprintTag } from "../../shared/web-records";
+import type { BlueprintStep, BlueprintTag } from "../../shared/contract";
 import type { MediaPanel } from "./media-panel";
 import { isBlueprintComplete, type ReadyPlayerView } from "./player-view";
 import { padStepLabel, stepFullContent } from "./step-text";

@@ -419,3 +419,66 @@ describe("compact layout at 260 px", () => {
     expect(await pane.evaluate((el) => el.scrollTop)).toBe(0);
   });
 });
+
+describe("every look at both widths and in both themes", () => {
+  const whyOpen = { initialWhyOpen: true };
+  const finishing: ReadyPlayerView = {
+    ...FIXTURE_PLAYER_RICH,
+    stepIndex: 7,
+    completedStepCount: 5,
+    saveError: true,
+  };
+  const looks: [string, PlayerView, object, "full" | "compact", number][] = [
+    ["rich-full", FIXTURE_PLAYER_RICH, whyOpen, "full", 420],
+    ["rich-compact", FIXTURE_PLAYER_RICH, whyOpen, "compact", 260],
+    ["finish-full", finishing, {}, "full", 420],
+    ["finish-compact", finishing, {}, "compact", 260],
+    ["long-compact", FIXTURE_PLAYER_LONG, {}, "compact", 260],
+    [
+      "viewer-compact",
+      { ...FIXTURE_PLAYER_RICH, media: { ...FIXTURE_PLAYER_RICH.media!, imageExpanded: true } },
+      {},
+      "compact",
+      260,
+    ],
+    ["idle-full", { status: "idle" }, {}, "full", 420],
+    ["error-compact", { status: "error", error: "network" }, {}, "compact", 260],
+  ];
+
+  it.each(
+    looks.flatMap(([name, view, extra, layout, width]) =>
+      (["dark", "light"] as const).map(
+        (theme) => [`${name}-${theme}`, view, extra, layout, width, theme] as const,
+      ),
+    ),
+  )("%s has nothing wider than the window", async (name, view, extra, layout, width, theme) => {
+    await kit.page.setViewportSize({ width, height: layout === "compact" ? 320 : 720 });
+    await kit.setTheme(theme);
+    await mount(view, layout, extra);
+    if (name.startsWith("finish")) {
+      await kit.page.locator("#blueprint-player-complete").click();
+      await kit.page.locator("#blueprint-feedback-prompt").waitFor();
+    }
+    await kit.page.waitForFunction(() => document.querySelector("[id$='-loading']") === null);
+    const overflow = await kit.page.evaluate((w) => {
+      const wide = [...document.querySelectorAll("#blueprint-player *")].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          (r.right > w + 0.5 || r.left < -0.5) &&
+          !el.closest(".client-viewer__stage, .client-audio-engine")
+        );
+      });
+      return { page: document.scrollingElement!.scrollWidth, wide: wide.map((el) => el.id || el.className) };
+    }, width);
+    expect(overflow).toEqual({ page: width, wide: [] });
+    await kit.shot(`player-${name}`);
+    const scrolled = await kit.page.evaluate(() => {
+      const area = document.querySelector(".client-player__scroll, .client-player__pane");
+      if (!area || area.scrollHeight <= area.clientHeight) return false;
+      area.scrollTop = area.scrollHeight;
+      return true;
+    });
+    if (scrolled) await kit.shot(`player-${name}-end`);
+  });
+});

@@ -1,6 +1,6 @@
 // How a step's text is shown: the full text of the open row, the one-line preview of a collapsed
 // row, and whether a step's title says anything its body does not already say.
-import type { BlueprintStep } from "../../shared/web-records";
+import type { BlueprintStep } from "../../shared/contract";
 
 type StepText = Pick<BlueprintStep, "title" | "body">;
 
