@@ -1,5 +1,4 @@
-import "../ui/styles";
-import "./page.css";
+import "./page-styles";
 import { createRoot } from "react-dom/client";
 import { PlaceholderApp } from "./placeholder-app";
 

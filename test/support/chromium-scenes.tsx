@@ -1,8 +1,7 @@
 // The page side of test/support/chromium-page.ts: loads the page's real stylesheets, makes a
 // fake bridge `window.hudShell`, and draws the scenes a test names. See chromium-page.ts.
 
-import "../../src/ui/styles";
-import "../../src/renderer/page.css";
+import "../../src/renderer/page-styles";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
