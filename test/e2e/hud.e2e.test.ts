@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserHost } from "../../src/main/platform/browser/host";
 import { launchHud } from "../../src/main/shell/startup";
+import { PAGE_CONTENT_POLICY } from "../../src/shared/page-origin";
 import { startStandIn } from "../../tools/web-stand-in/server";
 import { SMOKE_SUMMARY_FIELDS } from "../support/smoke-fields";
 
@@ -166,6 +167,84 @@ describe("the HUD on the browser host against the stand-in", () => {
       .textContent({ timeout: 500 })
       .catch(() => null);
   };
+
+  it("loads the page document from its own origin under its content policy, with the four UI font faces", async () => {
+    await until(
+      // While the first document loads, its context may go away under the evaluation: read again.
+      async () =>
+        (await page()
+          ?.evaluate(() => document.getElementById("root")?.childElementCount ?? 0)
+          .catch(() => 0)) ?? 0,
+      (n) => n > 0,
+      "the page drawn into its root",
+    );
+    const p = page()!;
+    const seen = await p.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener("securitypolicyviolation", (e) =>
+        violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+      // Text in each weight the page ships, so each face is used and fetched.
+      const probe = document.createElement("p");
+      for (const weight of [400, 500, 600, 700]) {
+        const span = document.createElement("span");
+        span.style.fontWeight = String(weight);
+        span.textContent = "BRISELL Aa";
+        probe.append(span);
+      }
+      document.body.append(probe);
+      void probe.offsetWidth;
+      await document.fonts.ready;
+      const faces = [...document.fonts]
+        .filter((f) => f.family.replaceAll('"', "") === "Plus Jakarta Sans")
+        .map((f) => `${f.weight} ${f.style} ${f.display} ${f.status}`)
+        .sort();
+      probe.remove();
+      const fontFiles = performance
+        .getEntriesByType("resource")
+        .map((r) => new URL(r.name))
+        .filter((u) => u.pathname.endsWith(".woff2"))
+        .map((u) => `${u.origin === location.origin} ${u.pathname.split("/").pop()}`)
+        .sort();
+      const header = await fetch(location.href).then((r) => r.headers.get("content-security-policy"));
+      return {
+        title: document.title,
+        body: document.body.className,
+        root: document.querySelectorAll("body > div#root").length,
+        background: getComputedStyle(document.body).backgroundColor,
+        font: getComputedStyle(document.body).fontFamily,
+        scheme: location.protocol,
+        meta: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"),
+        header,
+        faces,
+        fontFiles,
+        violations,
+      };
+    });
+    expect(seen).toMatchObject({
+      title: "BRISELL",
+      body: "hud-body",
+      root: 1,
+      background: "rgb(27, 25, 53)",
+      font: '"Plus Jakarta Sans", "Segoe UI", system-ui, sans-serif',
+      scheme: "https:",
+      meta: PAGE_CONTENT_POLICY,
+      header: PAGE_CONTENT_POLICY,
+      faces: [
+        "400 normal swap loaded",
+        "500 normal swap loaded",
+        "600 normal swap loaded",
+        "700 normal swap loaded",
+      ],
+      violations: [],
+    });
+    expect(seen.fontFiles).toHaveLength(4);
+    for (const [i, weight] of ["400", "500", "600", "700"].entries()) {
+      expect(seen.fontFiles[i]).toMatch(
+        new RegExp(`^true plus-jakarta-sans-latin-${weight}-normal-[\\w-]+\\.woff2$`),
+      );
+    }
+  }, 60_000);
 
   it("signs in through the bridge, passes a global shortcut to the page and exits from the tray in order", async () => {
     await until(
