@@ -194,7 +194,9 @@ function OpacityRow({
   const slider = useRef<HTMLInputElement>(null);
   const value = opacity ?? OPACITY_SLIDER.beforePrefs;
   useEffect(() => {
-    if (slider.current) slider.current.value = String(value);
+    if (!slider.current) return;
+    slider.current.value = String(value);
+    paintFill(slider.current);
   }, [value]);
   return (
     <label className="client-settings__row client-settings__row--slider">
@@ -208,10 +210,19 @@ function OpacityRow({
         max={OPACITY_SLIDER.max}
         step={OPACITY_SLIDER.step}
         defaultValue={value}
-        onChange={(event) => onSetOpacity(Number(event.currentTarget.value))}
+        onChange={(event) => {
+          paintFill(event.currentTarget);
+          onSetOpacity(Number(event.currentTarget.value));
+        }}
       />
     </label>
   );
+}
+
+function paintFill(input: HTMLInputElement): void {
+  const { min, max } = OPACITY_SLIDER;
+  const share = (Number(input.value) - min) / (max - min);
+  input.style.setProperty("--fill", `${Math.round(Math.min(1, Math.max(0, share)) * 1000) / 10}%`);
 }
 
 function ShortcutRow(props: {
