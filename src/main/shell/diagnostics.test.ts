@@ -7,6 +7,7 @@ import {
   HudDiagnostics,
   type HudDiagnosticsOptions,
   type LogStream,
+  REDACTED,
   REDACTED_KEYS,
   redactForRenderer,
   writeDiagnosticsStdout,
@@ -174,6 +175,68 @@ describe("HudDiagnostics file and mirror", () => {
   });
 });
 
+describe("HudDiagnostics file size and old logs", () => {
+  it("stops the file at its cap with one last record saying so, and goes on with everything else", async () => {
+    const directory = freshDir();
+    const { diag, out } = build({ directory, enabled: true, stdout: true, maxFileBytes: 1000 });
+    const seen: DiagnosticsEntry[] = [];
+    diag.attach((e) => seen.push(e));
+    for (let i = 0; i < 100; i++) diag.log("page.report", { text2: "x".repeat(40), i });
+    await diag.close();
+    const text = readFileSync(diag.filePath!, "utf8");
+    const lines = text
+      .trim()
+      .split("\n")
+      .map((l) => JSON.parse(l) as DiagnosticsEntry);
+    const last = lines.at(-1)!;
+    expect(last).toMatchObject({ event: "diagnostics.file-capped", data: { maxBytes: 1000 } });
+    expect(lines.slice(0, -1).every((l) => l.event === "page.report")).toBe(true);
+    // Everything before the last record fits the cap; nothing follows it.
+    expect(Buffer.byteLength(text) - Buffer.byteLength(`${JSON.stringify(last)}\n`)).toBeLessThanOrEqual(
+      1000,
+    );
+    expect(lines.filter((l) => l.event === "diagnostics.file-capped")).toHaveLength(1);
+    expect([diag.count("page.report"), seen.length, out.length]).toEqual([100, 100, 100]);
+  });
+
+  it("counts a file already there towards the cap", async () => {
+    const directory = freshDir();
+    writeFileSync(join(directory, "shell-2025-01-02T03-04-05-678Z.jsonl"), "x".repeat(990));
+    const { diag } = build({ directory, enabled: true, maxFileBytes: 1000 });
+    diag.log("a.b", { n: 1 });
+    await diag.close();
+    expect(readFileSync(diag.filePath!, "utf8")).toMatch(/^x{990}\{.*"diagnostics.file-capped".*\}\n$/);
+  });
+
+  it("keeps only the newest logs at start and leaves every other file alone", () => {
+    const directory = freshDir();
+    const old = Array.from({ length: 6 }, (_, i) => `shell-2024-0${i + 1}-01T00-00-00-000Z.jsonl`);
+    const others = ["notes.txt", "shell-2024-01-01.jsonl", "shell-2030-01-01T00-00-00-000Z.jsonl.bak"];
+    for (const name of [...old, ...others]) writeFileSync(join(directory, name), "old\n");
+    const { diag } = build({ directory, enabled: true, keepFiles: 3 });
+    expect(readdirSync(directory).sort()).toEqual([...old.slice(-2), diag.fileName!, ...others].sort());
+  });
+
+  it("goes on when an old log cannot be removed", () => {
+    const directory = freshDir();
+    writeFileSync(join(directory, "shell-2024-01-01T00-00-00-000Z.jsonl"), "old\n");
+    const { diag } = build({
+      directory,
+      enabled: true,
+      keepFiles: 1,
+      fs: {
+        readdirSync: readdirSync,
+        rmSync: () => {
+          throw errorWithCode("EBUSY");
+        },
+      } as unknown as HudDiagnosticsOptions["fs"],
+    });
+    expect(diag.fileName).not.toBeNull();
+    diag.log("a.b");
+    expect(diag.count("a.b")).toBe(1);
+  });
+});
+
 describe("HudDiagnostics records, ring and sinks", () => {
   it.each([
     ["no data", undefined, false],
@@ -299,6 +362,50 @@ describe("standard output", () => {
       },
     });
     expect(() => diag.log("a")).toThrow("EBADF");
+  });
+});
+
+describe("redactForRenderer with the run's private folders", () => {
+  const folders = ["/var/lib/brisel/user-data", "/root", "/srv/a+b (c)"];
+  it.each<[string, string]>([
+    ["/root/.config/brisel-desktop/hud-shell/x.jsonl", REDACTED],
+    ["/var/lib/brisel/user-data", REDACTED],
+    [
+      "EACCES: permission denied, open '/var/lib/brisel/user-data/hud-session.bin'",
+      "EACCES: permission denied, open '[redacted]'",
+    ],
+    ["rename /root/a.tmp -> /root/b", "rename [redacted] -> [redacted]"],
+    ["prefix/var/lib/brisel/user-data/x and more", "prefix[redacted] and more"],
+    ["at (/root/app/main.cjs:10:5)", "at ([redacted])"],
+    ["loaded file:///etc/hostname today", "loaded [redacted] today"],
+    ["FILE://host/share/x", REDACTED],
+    ["open '/srv/a+b (c)/x'", "open '[redacted]'"],
+    ["/rootless/is/another/folder", "/rootless/is/another/folder"],
+    ["/var/lib/brisel/user-data-old/x", "/var/lib/brisel/user-data-old/x"],
+    ["no path at all", "no path at all"],
+  ])("%s", (text, expected) => {
+    expect(redactForRenderer({ message: text, list: [text] }, folders)).toEqual({
+      message: expected,
+      list: [expected],
+    });
+  });
+
+  it("ignores a folder as short as the root and redacts nothing of the folders without them", () => {
+    expect(redactForRenderer("/etc/hostname", ["/", "C:"])).toBe("/etc/hostname");
+    expect(redactForRenderer("/root/x", [])).toBe("/root/x");
+  });
+
+  it("applies through the log to the ring and the sinks, never to the file", async () => {
+    const directory = freshDir();
+    const { diag } = build({ directory, enabled: true, privateFolders: [directory] });
+    const seen: DiagnosticsEntry[] = [];
+    diag.attach((e) => seen.push(e));
+    diag.log("prefs.saved", { ok: false, error: `EIO: i/o error, open '${directory}/p.json'` });
+    await diag.close();
+    expect(seen[0]!.data).toEqual({ ok: false, error: "EIO: i/o error, open '[redacted]'" });
+    expect(diag.tail()[0]!.data).toEqual(seen[0]!.data);
+    expect(diag.redact({ path: `x${directory}` })).toEqual({ path: "x[redacted]" });
+    expect(readFileSync(diag.filePath!, "utf8")).toContain(`${directory}/p.json`);
   });
 });
 

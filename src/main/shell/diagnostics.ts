@@ -33,9 +33,25 @@ export interface HudDiagnosticsOptions {
   openAppend?: (filePath: string) => LogStream;
   /** Replaces the standard-output writer. */
   writeStdout?: (text: string) => void;
+  /**
+   * Folders whose paths never reach the page, wherever they stand in a text (the user-data
+   * folder and the home folder).
+   */
+  privateFolders?: readonly string[];
+  /** The most bytes one log file may grow to (default `MAX_LOG_FILE_BYTES`). */
+  maxFileBytes?: number;
+  /** How many log files are kept in the folder, this run's included (default `KEPT_LOG_FILES`). */
+  keepFiles?: number;
+  /** The folder's file names and their removal, for the clean-up at start. */
+  fs?: Pick<typeof nodeFs, "readdirSync" | "rmSync">;
 }
 
 export const RING_SIZE = 500;
+/** A page that floods its reports cannot fill the disk: one file stops growing here. */
+export const MAX_LOG_FILE_BYTES = 10 * 1024 * 1024;
+/** Old runs' logs are removed at start beyond the newest few. */
+export const KEPT_LOG_FILES = 10;
+const LOG_FILE_PATTERN = /^shell-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.jsonl$/;
 const DEFAULT_TAIL = 200;
 
 function openAppendStream(filePath: string): LogStream {
@@ -61,12 +77,19 @@ export class HudDiagnostics {
   private readonly counters = new Map<string, number>();
   private readonly ring: DiagnosticsEntry[] = [];
   private readonly sinks: DiagnosticsSink[] = [];
+  private readonly privateFolders: readonly string[];
+  private readonly maxFileBytes: number;
+  private fileBytes = 0;
+  /** The file's end once the cap was reached, for `close` to wait on. */
+  private capping: Promise<void> | null = null;
 
   constructor(options: HudDiagnosticsOptions) {
     this.now = options.now ?? Date.now;
     this.startMs = this.now();
     this.mirror = options.stdout === true;
     this.writeStdout = options.writeStdout;
+    this.privateFolders = options.privateFolders ?? [];
+    this.maxFileBytes = options.maxFileBytes ?? MAX_LOG_FILE_BYTES;
     let fileName: string | null = null;
     let filePath: string | null = null;
     if (options.enabled) {
@@ -74,11 +97,14 @@ export class HudDiagnostics {
       const path = join(options.directory, name);
       try {
         nodeFs.mkdirSync(options.directory, { recursive: true });
+        removeOldLogs(options.directory, name, options.keepFiles ?? KEPT_LOG_FILES, options.fs ?? nodeFs);
         const stream = (options.openAppend ?? openAppendStream)(path);
         stream.on("error", () => {
           if (this.stream === stream) this.stream = null;
         });
         this.stream = stream;
+        // A file of the same name from this very millisecond counts towards the cap as well.
+        this.fileBytes = existingSize(path);
         fileName = name;
         filePath = path;
       } catch {
@@ -102,17 +128,11 @@ export class HudDiagnostics {
     this.counters.set(event, (this.counters.get(event) ?? 0) + 1);
 
     const line = encodeLine(entry);
-    if (this.stream) {
-      try {
-        this.stream.write(`${line}\n`);
-      } catch {
-        this.stream = null;
-      }
-    }
+    if (this.stream) this.writeFileLine(line);
     if (this.mirror && !writeDiagnosticsStdout(`[hud] ${line}`, this.writeStdout)) this.mirror = false;
     if (options?.renderer === false) return entry;
 
-    const copy = redactEntry(entry);
+    const copy = this.redact(entry) as DiagnosticsEntry;
     this.ring.push(copy);
     if (this.ring.length > RING_SIZE) this.ring.shift();
     for (const sink of [...this.sinks]) {
@@ -124,6 +144,38 @@ export class HudDiagnostics {
     }
     return entry;
   };
+
+  /** The page-safe copy of a value under this run's rules, its private folders included. */
+  readonly redact = (value: unknown): unknown => redactForRenderer(value, this.privateFolders);
+
+  /**
+   * Appends one line unless it would take the file past its cap; then one last record says so
+   * and the file gets no more lines this run.
+   */
+  private writeFileLine(line: string): void {
+    const stream = this.stream;
+    if (!stream) return;
+    const bytes = Buffer.byteLength(line, "utf8") + 1;
+    try {
+      if (this.fileBytes + bytes <= this.maxFileBytes) {
+        stream.write(`${line}\n`);
+        this.fileBytes += bytes;
+        return;
+      }
+      this.stream = null;
+      const capped = {
+        seq: this.lastSeq,
+        at: new Date(this.now()).toISOString(),
+        elapsedMs: this.now() - this.startMs,
+        event: "diagnostics.file-capped",
+        data: { maxBytes: this.maxFileBytes },
+      };
+      stream.write(`${JSON.stringify(capped)}\n`);
+      this.capping = endStream(stream);
+    } catch {
+      this.stream = null;
+    }
+  }
 
   count(event: string): number {
     return this.counters.get(event) ?? 0;
@@ -148,16 +200,21 @@ export class HudDiagnostics {
   close(): Promise<void> {
     const stream = this.stream;
     this.stream = null;
-    if (!stream) return Promise.resolve();
-    return new Promise((resolve) => {
-      stream.on("error", () => resolve());
-      try {
-        stream.end(() => resolve());
-      } catch {
-        resolve();
-      }
-    });
+    if (!stream) return this.capping ?? Promise.resolve();
+    return endStream(stream);
   }
+}
+
+/** Ends a stream; resolves once its buffered lines are written, or it failed. */
+function endStream(stream: LogStream): Promise<void> {
+  return new Promise((resolve) => {
+    stream.on("error", () => resolve());
+    try {
+      stream.end(() => resolve());
+    } catch {
+      resolve();
+    }
+  });
 }
 
 /**
@@ -195,8 +252,35 @@ function fileReplacer(_key: string, value: unknown): unknown {
   return value;
 }
 
-function redactEntry(entry: DiagnosticsEntry): DiagnosticsEntry {
-  return redactForRenderer(entry) as DiagnosticsEntry;
+function existingSize(path: string): number {
+  try {
+    return nodeFs.statSync(path).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** Removes all but the newest `keep` run logs (this run's counted), by their time-stamped names. */
+function removeOldLogs(
+  directory: string,
+  current: string,
+  keep: number,
+  fs: Pick<typeof nodeFs, "readdirSync" | "rmSync">,
+): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(directory).filter((n) => LOG_FILE_PATTERN.test(n) && n !== current);
+  } catch {
+    return;
+  }
+  names.sort();
+  for (const name of names.slice(0, Math.max(0, names.length - Math.max(0, keep - 1)))) {
+    try {
+      fs.rmSync(join(directory, name), { force: true });
+    } catch {
+      // One that cannot be removed is tried again at the next start.
+    }
+  }
 }
 
 export const REDACTED = "[redacted]";
@@ -238,16 +322,44 @@ export function looksLikePath(text: string): boolean {
 
 /**
  * The copy of a value that may reach the page: file paths and secret-bearing keys removed,
- * nesting cut at 12 levels, and nothing left that the bridge cannot carry. Never throws and never
- * changes its input.
+ * nesting cut at 12 levels, and nothing left that the bridge cannot carry. Inside any text, a
+ * file URL and a path in one of `privateFolders` (the user-data and home folders) are replaced,
+ * whatever stands before them. Never throws and never changes its input.
  */
-export function redactForRenderer(value: unknown): unknown {
-  return redactAt(value, 0);
+export function redactForRenderer(value: unknown, privateFolders: readonly string[] = []): unknown {
+  return redactAt(value, 0, textRedactor(privateFolders));
 }
 
-function redactAt(value: unknown, depth: number): unknown {
+// A path goes on up to white space, a quote or a closing bracket.
+const PATH_TAIL = "(?:[\\\\/][^\\s'\"`)\\]]*)?";
+const FILE_URL = /file:[^\s'"`)\]]*/gi;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** Replaces file URLs and private-folder paths inside a text; null when the text is all path. */
+function textRedactor(privateFolders: readonly string[]): (text: string) => string {
+  const folders = [...new Set(privateFolders.map((f) => f.replace(/[\\/]+$/, "")))]
+    // A folder as short as "/" or "C:" would swallow every path; longest first, so that a
+    // folder never cuts into a longer one that holds it.
+    .filter((f) => f.length > 2)
+    .sort((a, b) => b.length - a.length);
+  const pattern =
+    folders.length === 0
+      ? null
+      : new RegExp(`(?:${folders.map(escapeRegExp).join("|")})(?=$|[\\\\/\\s'"\`)\\]])${PATH_TAIL}`, "g");
+  return (text) => {
+    if (looksLikePath(text)) return REDACTED;
+    let out = text.replace(FILE_URL, REDACTED);
+    if (pattern) out = out.replace(pattern, REDACTED);
+    return out;
+  };
+}
+
+function redactAt(value: unknown, depth: number, text: (t: string) => string): unknown {
   if (depth > MAX_DEPTH) return REDACTED;
-  if (typeof value === "string") return looksLikePath(value) ? REDACTED : value;
+  if (typeof value === "string") return text(value);
   if (value === null || value === undefined || typeof value === "number" || typeof value === "boolean") {
     return value;
   }
@@ -255,11 +367,11 @@ function redactAt(value: unknown, depth: number): unknown {
   if (typeof value !== "object") return REDACTED; // functions and symbols
   if (value instanceof Error || ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return REDACTED;
   try {
-    if (Array.isArray(value)) return value.map((item) => redactAt(item, depth + 1));
+    if (Array.isArray(value)) return value.map((item) => redactAt(item, depth + 1, text));
     const entries: [string, unknown][] = [];
     for (const key of Object.keys(value)) {
       if (REDACTED_KEYS.has(key)) continue;
-      entries.push([key, redactAt((value as Record<string, unknown>)[key], depth + 1)]);
+      entries.push([key, redactAt((value as Record<string, unknown>)[key], depth + 1, text)]);
     }
     // fromEntries defines own properties, so a "__proto__" key stays data instead of a prototype.
     return Object.fromEntries(entries);

@@ -83,6 +83,8 @@ export interface HudContentClients {
 export interface IpcDiagnostics {
   log(event: string, data?: Record<string, unknown> | null, options?: LogOptions): unknown;
   attach(sink: (entry: DiagnosticsEntry) => void): () => void;
+  /** The run's page-safe copy of a value; the plain rules when absent. */
+  redact?: (value: unknown) => unknown;
 }
 
 export interface HudIpcDeps {

@@ -48,17 +48,25 @@ export function payloadType(payload: unknown): string {
 
 export type { OutboundSend };
 
-function senderTo(page: () => ShellPage): OutboundSend {
+type Redact = (value: unknown) => unknown;
+
+function senderTo(page: () => ShellPage, redact: Redact): OutboundSend {
   return (channel, payload) => {
     const target = page();
     if (target.isDestroyed()) return;
-    target.send(channel, redactForRenderer(payload));
+    target.send(channel, redact(payload));
   };
 }
 
-/** The outbound sender for the other components: always the HUD window's current page. */
-export function makeSender(hud: Pick<HudWindowPort, "window">): OutboundSend {
-  return senderTo(() => hud.window.page);
+/**
+ * The outbound sender for the other components: always the HUD window's current page, every
+ * payload made safe by `redact` (the run's diagnostics rules, private folders included).
+ */
+export function makeSender(
+  hud: Pick<HudWindowPort, "window">,
+  redact: Redact = redactForRenderer,
+): OutboundSend {
+  return senderTo(() => hud.window.page, redact);
 }
 
 export interface HudIpcRegistration {
@@ -75,7 +83,8 @@ export function registerHudIpcWithChannels(deps: HudIpcDeps): HudIpcRegistration
   const { diagnostics } = deps;
   const log = (event: string, data?: Record<string, unknown>) => diagnostics.log(event, data);
   const contents = deps.hud.window.page;
-  const send = senderTo(() => contents);
+  const redact: Redact = diagnostics.redact ?? redactForRenderer;
+  const send = senderTo(() => contents, redact);
   const limiter = new RateLimiter(ENTER_TYPING_WINDOW_MS, deps.now);
   const handlers: HudRequestHandlers = hudRequestHandlers(deps, { log, send, limiter });
 
@@ -95,7 +104,7 @@ export function registerHudIpcWithChannels(deps: HudIpcDeps): HudIpcRegistration
           throw new Error(INVALID_PAYLOAD);
         }
         const result = await handler(payload);
-        return check.redact ? redactForRenderer(result) : result;
+        return check.redact ? redact(result) : result;
       }),
     );
     channels.push(channel);

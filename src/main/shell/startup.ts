@@ -1,6 +1,7 @@
 // Start-up and shut-down of the main process: every service built in a fixed order over the
 // desktop shell, wired to each other, and taken down again once, in a fixed order.
 import * as nodeFs from "node:fs";
+import { homedir } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import type { ShortcutAction } from "../../shared/accelerator";
 import { thrownMessage as messageOf } from "../../shared/thrown-message";
@@ -148,6 +149,8 @@ export class HudRun {
       enabled: settings.diagEnabled,
       stdout: settings.diagStdout,
       writeStdout: host.writeStdout,
+      // Wherever these stand in a record, they never reach the page.
+      privateFolders: [userData, homeFolder()],
     };
     if (host.now) diagOptions.now = host.now;
     s.diagnostics = new HudDiagnostics(diagOptions);
@@ -223,7 +226,7 @@ export class HudRun {
       timers: this.timers,
     });
     const hud = s.hud;
-    s.sendOutbound = makeSender(hud);
+    s.sendOutbound = makeSender(hud, s.diagnostics.redact);
     const send = s.sendOutbound;
 
     // 17: the link scheme.
@@ -687,4 +690,13 @@ export function launchHud(
     startFailed: (state, error) => runFor(state).startFailed(error),
   };
   return runLoadSequence({ platform: host.platform, env: host.env, hooks, ...streams });
+}
+
+/** The user's home folder, or none where the system cannot name one. */
+function homeFolder(): string {
+  try {
+    return homedir();
+  } catch {
+    return "";
+  }
 }
