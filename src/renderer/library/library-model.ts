@@ -2,3 +2,4 @@
 export * from "./catalogue-views";
 export * from "./continue-items";
 export * from "./library-filter";
+export type { ShelfStatus } from "./library-screen";
