@@ -3,6 +3,7 @@ import { DEV_DEFAULT_WEB_ORIGIN, PRODUCTION_WEB_ORIGIN } from "./build-settings"
 import {
   deriveSettings,
   parseIntEnv,
+  readRunConfig,
   resolveUserDataPath,
   resolveWebOrigin,
   type SettingsInput,
@@ -224,5 +225,57 @@ describe("deriveSettings", () => {
     expect(s.startupBlueprintId).toBe(expected);
     expect(s.argvProtocolRejected).toBe(linkRejected);
     expect(s.envBlueprintIdRejected).toBe(idRejected);
+  });
+});
+
+describe("readRunConfig", () => {
+  const CWD = "/home/learner/work";
+  const DEV = {
+    HUD_SHELL_PREFS: "prefs/hud.json",
+    HUD_SHELL_DEV_PAGE_URL: "http://localhost:5173",
+    HUD_SHELL_DEV_REBIND: '{"action":"next","accelerator":"Control+K"}',
+    HUD_SHELL_CAPTURE_PATH: "shots/hud.png",
+    HUD_SHELL_EXIT_AFTER_MS: "900",
+  };
+
+  it.each([
+    [
+      "an unpackaged run takes every development setting",
+      DEV,
+      { isPackaged: false, smoke: false },
+      {
+        prefsOverride: "/home/learner/work/prefs/hud.json",
+        devPage: { url: "http://localhost:5173/hud.html", origin: "http://localhost:5173" },
+        devRebind: DEV.HUD_SHELL_DEV_REBIND,
+        capturePath: "/home/learner/work/shots/hud.png",
+        exitAfterMs: 900,
+      },
+    ],
+    [
+      "a packaged run keeps its preferences override and exit timer, and nothing else of development",
+      DEV,
+      { isPackaged: true, smoke: false },
+      {
+        prefsOverride: "/home/learner/work/prefs/hud.json",
+        devPage: null,
+        devRebind: null,
+        capturePath: null,
+        exitAfterMs: 900,
+      },
+    ],
+    [
+      "a smoke run ends by itself; an empty override and a page server that is no URL count as none",
+      { HUD_SHELL_PREFS: "", HUD_SHELL_DEV_PAGE_URL: "not a url", HUD_SHELL_CAPTURE_PATH: "/tmp/x.png" },
+      { isPackaged: false, smoke: true },
+      {
+        prefsOverride: null,
+        devPage: { url: "not a url/hud.html", origin: null },
+        devRebind: null,
+        capturePath: "/tmp/x.png",
+        exitAfterMs: 1500,
+      },
+    ],
+  ])("%s", (_name, env, settings, expected) => {
+    expect(readRunConfig(env, settings, CWD)).toMatchObject(expected);
   });
 });

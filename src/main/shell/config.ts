@@ -1,7 +1,7 @@
 // Everything the main process reads from its environment, derived once at load as a pure
 // function of (environment, packaged flag, command line, resources folder, file reader).
 import * as nodeFs from "node:fs";
-import { join } from "node:path";
+import { isAbsolute, join, resolve } from "node:path";
 import { SHELL_VIEWS, type ShellView } from "../../shared/contract/shell-records";
 import { isBlueprintPublicKey } from "../../shared/public-key";
 import { isOneOf } from "../../shared/validate";
@@ -182,6 +182,68 @@ export function deriveSettings(input: SettingsInput): ShellSettings {
     startupBlueprintId: argvProtocol.kind === "open" ? argvProtocol.id : envBlueprintId,
     takeLock: !smoke && !untrustedTest,
     registerProtocol: !smoke,
+  };
+}
+
+/** A smoke run ends by itself this long after its page has loaded. */
+export const SMOKE_EXIT_AFTER_MS = 1500;
+/** How long after the page has loaded a capture is taken, unless the environment says otherwise. */
+export const CAPTURE_DELAY_MS = 2800;
+
+/** What one run reads of its environment when it starts, beside the settings of the load. */
+export interface RunConfig {
+  /** The preferences file named by `HUD_SHELL_PREFS`, against the working folder; null: the default. */
+  prefsOverride: string | null;
+  /** The development page server's page and its origin (unpackaged builds only). */
+  devPage: { url: string; origin: string | null } | null;
+  devThemeFlipMs: number | undefined;
+  inactivityMs: number | undefined;
+  recoveryPollMs: number | undefined;
+  /** Shortcut bindings to apply at start (unpackaged builds only). */
+  devRebind: string | null;
+  acceptance: string | undefined;
+  /** Where the page capture goes (unpackaged builds only), against the working folder. */
+  capturePath: string | null;
+  captureDelayMs: number;
+  /** The run ends this long after its page has loaded; a smoke run has a default. */
+  exitAfterMs: number | undefined;
+  captureStartsCollapsed: boolean;
+}
+
+function originOrNull(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function readRunConfig(
+  env: Env,
+  settings: Pick<ShellSettings, "isPackaged" | "smoke">,
+  cwd: string,
+): RunConfig {
+  const unpackaged = !settings.isPackaged;
+  const prefs = env.HUD_SHELL_PREFS;
+  const devServer = unpackaged && env.HUD_SHELL_DEV_PAGE_URL ? env.HUD_SHELL_DEV_PAGE_URL : null;
+  const devPageUrl = devServer ? `${devServer}/hud.html` : null;
+  const capture = env.HUD_SHELL_CAPTURE_PATH;
+  return {
+    prefsOverride: typeof prefs === "string" && prefs.length > 0 ? resolve(cwd, prefs) : null,
+    devPage: devPageUrl ? { url: devPageUrl, origin: originOrNull(devPageUrl) } : null,
+    devThemeFlipMs: parseIntEnv("HUD_SHELL_DEV_THEME_FLIP_MS", undefined, env),
+    inactivityMs: parseIntEnv("HUD_SHELL_INACTIVITY_MS", undefined, env),
+    recoveryPollMs: parseIntEnv("HUD_SHELL_RECOVERY_POLL_MS", undefined, env),
+    devRebind: unpackaged && env.HUD_SHELL_DEV_REBIND ? env.HUD_SHELL_DEV_REBIND : null,
+    acceptance: env.HUD_SHELL_ACCEPTANCE,
+    capturePath: unpackaged && capture ? (isAbsolute(capture) ? capture : resolve(cwd, capture)) : null,
+    captureDelayMs: parseIntEnv("HUD_SHELL_CAPTURE_DELAY_MS", CAPTURE_DELAY_MS, env) ?? CAPTURE_DELAY_MS,
+    exitAfterMs: parseIntEnv(
+      "HUD_SHELL_EXIT_AFTER_MS",
+      settings.smoke ? SMOKE_EXIT_AFTER_MS : undefined,
+      env,
+    ),
+    captureStartsCollapsed: env.HUD_SHELL_START_COLLAPSED === "1",
   };
 }
 

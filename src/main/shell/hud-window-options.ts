@@ -2,6 +2,7 @@
 // hidden, and is focusable only when the learner has forced it so.
 import { basename, dirname, join } from "node:path";
 import type { ResolvedTheme } from "../../shared/content-rules";
+import { UNTRUSTED_TEST_ARGUMENT } from "../../shared/contract/channels";
 import type { ShellImage, ShellPages, ShellWindowOptions } from "../platform/types";
 import { APP_DISPLAY_NAME } from "./build-settings";
 import type { Rect, Size } from "./geometry";
@@ -15,6 +16,11 @@ export const WINDOW_BACKGROUND: Readonly<Record<ResolvedTheme, string>> = Object
 /** The packaged page `name`.html in the `renderer` folder beside the main script's folder. */
 export function rendererFileFor(name: string, mainDir: string): string {
   return join(mainDir, "..", "renderer", `${name}.html`);
+}
+
+/** The page bridge script, built beside the main script. */
+export function bridgeScriptFor(mainDir: string): string {
+  return join(mainDir, "preload.cjs");
 }
 
 /**
@@ -63,5 +69,29 @@ export function hudNativeWindowOptions(input: NativeOptionsInput): ShellWindowOp
     title: APP_DISPLAY_NAME,
     icon: input.icon,
     page: { bridgeScriptPath: input.bridgeScriptPath, extraArguments: [], spellcheck: false },
+  };
+}
+
+/**
+ * The untrusted test window: the HUD's page in a small hidden window of its own, whose page
+ * process carries the argument that marks it, so its bridge requests must all be refused.
+ */
+export function untrustedTestWindowOptions(bridgeScriptPath: string): ShellWindowOptions {
+  const options = hudNativeWindowOptions({
+    bounds: { x: 0, y: 0, width: 320, height: 200 },
+    limits: { min: { width: 0, height: 0 }, max: { width: 0, height: 0 } },
+    theme: "dark",
+    forceFocusable: false,
+    alwaysOnTop: false,
+    opacity: 1,
+    icon: null,
+    bridgeScriptPath,
+  });
+  return {
+    ...options,
+    minimizable: false,
+    skipTaskbar: true,
+    title: `${APP_DISPLAY_NAME} untrusted test`,
+    page: { ...options.page, extraArguments: [UNTRUSTED_TEST_ARGUMENT] },
   };
 }

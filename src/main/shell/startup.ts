@@ -1,22 +1,22 @@
-// Start-up and shut-down of the main process: every service built in a fixed order over the
-// desktop shell, wired to each other, and taken down again once, in a fixed order.
+// Start-up of the main process: every service of one run built over the desktop shell in a fixed
+// order and wired to each other, then the page loaded. Each step below is one method, called in
+// that order by `start`; shut-down lives in shutdown.ts, the runs that end by themselves in
+// dev-run.ts.
 import * as nodeFs from "node:fs";
 import { homedir } from "node:os";
-import { isAbsolute, join, resolve } from "node:path";
+import { join } from "node:path";
 import type { ShortcutAction } from "../../shared/accelerator";
 import { thrownMessage as messageOf } from "../../shared/thrown-message";
 import type { LogFn } from "../common/log";
 import { systemTimers, type Timers } from "../common/timers";
 import { platformDetection } from "../focus/daw-platforms";
-import type { ForegroundAdapter, ForegroundReading } from "../focus/foreground";
 import { ShellOnlyAdapter } from "../focus/foreground";
 import { InteractionController } from "../focus/interaction-controller";
 import { ShortcutRegistry, unregisterGlobalShortcutsIfReady } from "../focus/shortcut-registry";
 import { Win32DevProbeAdapter } from "../focus/win32-dev-probe";
-import type { ShellPlatform, ShellWindow } from "../platform/types";
 import { HudAuthSession } from "../web/auth-session";
 import { ConnectionHealthMonitor } from "../web/connection-health";
-import { type ConnectionReactions, createConnectionReactions } from "../web/connection-reactions";
+import { createConnectionReactions } from "../web/connection-reactions";
 import type { FetchLike } from "../web/http";
 import { HudLibraryMembershipSync } from "../web/membership-sync";
 import { HudProgressSync } from "../web/progress-sync";
@@ -24,7 +24,7 @@ import { EncryptedSessionStore } from "../web/session-store";
 import { windowsSessionStorage } from "../web/windows-session-storage";
 import { type LoadHooks, type LoadOutcome, runLoadSequence, type ShellState } from "./bootstrap";
 import { APP_DISPLAY_NAME } from "./build-settings";
-import { type Env, parseIntEnv } from "./config";
+import { CAPTURE_DELAY_MS, type RunConfig, readRunConfig, SMOKE_EXIT_AFTER_MS } from "./config";
 import { hudContentClients } from "./content-clients";
 import {
   flushWarmProtocol,
@@ -32,73 +32,37 @@ import {
   handleSecondInstance,
   registerProtocolAtStart,
 } from "./deep-links";
-import {
-  acceptanceAction,
-  applyDevThemeSource,
-  runAcceptanceClick,
-  runCapture,
-  runDevRebind,
-} from "./dev-hooks";
+import { applyDevThemeSource, runDevRebind } from "./dev-hooks";
+import { ACCEPTANCE_DELAY_MS, armAfterPageLoad, armExitTimer, openUntrustedWindow } from "./dev-run";
 import { HudDiagnostics } from "./diagnostics";
 import { ForegroundHandback } from "./foreground-handback";
 import { HudWindow } from "./hud-window";
-import { pageUrlFor, rendererFileFor, WINDOW_BACKGROUND } from "./hud-window-options";
+import { bridgeScriptFor, rendererFileFor } from "./hud-window-options";
 import { resolveTrayIcon, trayIconCandidates } from "./icons";
-import { buildHudInfo } from "./info";
+import { buildHudInfo, connectingSnapshot } from "./info";
 import { makeSender, registerHudIpc } from "./ipc";
 import { PREFERENCES_FILE_NAME, PreferencesStore } from "./preferences";
-import { buildSmokeSummary, formatSmokeLine, resolveProductVersion } from "./smoke-summary";
+import type { RunContext, RunServices, StartupHost } from "./run-context";
+import { EXIT_DELAY_MS, shutDownRun } from "./shutdown";
 import { createHudTray } from "./tray";
 import { HudAutoUpdater } from "./updater";
 
-/** What the process around start-up provides; tests give fakes of all of it. */
-export interface StartupHost {
-  platform: ShellPlatform;
-  env: Env;
-  /** Folder of the main script (the bundle in dist/main). */
-  mainDir: string;
-  cwd: string;
-  pid: number;
-  arch: string;
-  fetch?: FetchLike;
-  timers?: Timers;
-  now?: () => number;
-  /** Raw text to standard output (the log's mirror and the smoke line). */
-  writeStdout: (text: string) => void;
-  writeStderr: (text: string) => void;
-  existsSync?: (path: string) => boolean;
-  readFileSync?: (path: string) => string;
+export type { RunServices, StartupHost };
+export { ACCEPTANCE_DELAY_MS, CAPTURE_DELAY_MS, EXIT_DELAY_MS, SMOKE_EXIT_AFTER_MS };
+
+/** Where the HUD's page and its bridge script are, once the window exists. */
+interface PageFiles {
+  rendererFile: string;
+  bridgeScriptPath: string;
 }
 
-/** The services of one run. Start-up fills the slots; shut-down empties the monitor and tray. */
-export interface RunServices {
-  diagnostics?: HudDiagnostics;
-  auth?: HudAuthSession;
-  progress?: HudProgressSync;
-  membership?: HudLibraryMembershipSync;
-  preferences?: PreferencesStore;
-  foreground?: ForegroundAdapter;
-  hud?: HudWindow;
-  sendOutbound?: (channel: string, payload: unknown) => void;
-  controller?: InteractionController;
-  registry?: ShortcutRegistry;
-  monitor?: ConnectionHealthMonitor | null;
-  reactions?: ConnectionReactions;
-  detachIpc?: () => void;
-  detachTray?: (() => void) | null;
-  untrustedWindow?: ShellWindow;
-}
-
-export const SMOKE_EXIT_AFTER_MS = 1500;
-export const ACCEPTANCE_DELAY_MS = 1500;
-export const CAPTURE_DELAY_MS = 2800;
-export const EXIT_DELAY_MS = 150;
-
-export class HudRun {
+export class HudRun implements RunContext {
   readonly services: RunServices = {};
-  private readonly timers: Timers;
-  private readonly exists: (path: string) => boolean;
-  private exitCode = 0;
+  readonly config: RunConfig;
+  readonly timers: Timers;
+  readonly exists: (path: string) => boolean;
+  exitCode = 0;
+  private readonly fetchImpl: FetchLike;
 
   constructor(
     readonly host: StartupHost,
@@ -106,10 +70,11 @@ export class HudRun {
   ) {
     this.timers = host.timers ?? systemTimers;
     this.exists = host.existsSync ?? nodeFs.existsSync;
+    this.config = readRunConfig(host.env, state.settings, host.cwd);
+    this.fetchImpl = host.fetch ?? (globalThis.fetch as FetchLike);
   }
 
-  /** The log once it exists; records before that go nowhere. */
-  private readonly log: LogFn = (event, data) => {
+  readonly log: LogFn = (event, data) => {
     this.services.diagnostics?.log(event, data);
   };
 
@@ -127,23 +92,39 @@ export class HudRun {
   }
 
   async start(): Promise<void> {
-    const { host, state } = this;
-    const { platform, env } = host;
-    const { app } = platform;
-    const { settings } = state;
-    const s = this.services;
+    const userData = this.app.getPath("userData");
+    this.startSession(userData);
+    this.startLog(userData);
+    this.applyDevTheme();
+    this.openPreferences(userData);
+    this.startForegroundReader();
+    const files = this.createHudWindow();
+    this.registerLinkScheme();
+    this.startFocusHandling();
+    this.startShortcuts();
+    this.watchConnection();
+    this.registerBridgeHandlers();
+    this.startTrayAndUpdateCheck();
+    this.hookHudWindow(files);
+    await this.loadPage();
+  }
 
-    // 1-4: the session and the learner's sync services.
-    const userData = app.getPath("userData");
-    const encryption = app.platform === "win32" ? windowsSessionStorage() : platform.encryption;
+  /** The stored session and the learner's progress and membership sync over it. */
+  private startSession(userData: string): void {
+    const { platform } = this.host;
+    const s = this.services;
+    const encryption = this.app.platform === "win32" ? windowsSessionStorage() : platform.encryption;
     const store = new EncryptedSessionStore(userData, encryption);
-    const fetchImpl = host.fetch ?? (globalThis.fetch as FetchLike);
-    s.auth = new HudAuthSession(settings.webOrigin, store, fetchImpl);
+    s.auth = new HudAuthSession(this.state.settings.webOrigin, store, this.fetchImpl);
     s.auth.restore();
     s.progress = new HudProgressSync(s.auth, undefined, this.timers, this.log);
     s.membership = new HudLibraryMembershipSync(s.auth);
+  }
 
-    // 5-9: the log and what it records of the configuration.
+  /** The log, and what it records of the configuration. */
+  private startLog(userData: string): void {
+    const { host, state, app } = this;
+    const { settings } = state;
     const diagOptions: ConstructorParameters<typeof HudDiagnostics>[0] = {
       directory: join(userData, "hud-shell"),
       enabled: settings.diagEnabled,
@@ -153,10 +134,11 @@ export class HudRun {
       privateFolders: [userData, homeFolder()],
     };
     if (host.now) diagOptions.now = host.now;
-    s.diagnostics = new HudDiagnostics(diagOptions);
+    const diagnostics = new HudDiagnostics(diagOptions);
+    this.services.diagnostics = diagnostics;
     const log = this.log;
     // Main-only: paths and the command line never reach the page's view of the log.
-    s.diagnostics.log(
+    diagnostics.log(
       "shell.start",
       {
         displayName: APP_DISPLAY_NAME,
@@ -180,80 +162,103 @@ export class HudRun {
     });
     if (settings.envBlueprintIdRejected) log("blueprint.initial-id-rejected", { reason: "invalid_id" });
     if (settings.argvProtocolRejected) log("protocol.rejected", { reason: "invalid" });
+  }
 
-    // 10: development theme.
-    if (!settings.isPackaged && settings.devThemeSource) {
-      applyDevThemeSource(
-        platform.theme,
-        settings.devThemeSource,
-        parseIntEnv("HUD_SHELL_DEV_THEME_FLIP_MS", undefined, env),
-        log,
-        this.timers,
-      );
-    }
+  private applyDevTheme(): void {
+    const { settings } = this.state;
+    if (settings.isPackaged || !settings.devThemeSource) return;
+    applyDevThemeSource(
+      this.host.platform.theme,
+      settings.devThemeSource,
+      this.config.devThemeFlipMs,
+      this.log,
+      this.timers,
+    );
+  }
 
-    // 11-12: preferences.
-    const prefsOverride = env.HUD_SHELL_PREFS;
-    const overridden = typeof prefsOverride === "string" && prefsOverride.length > 0;
-    const prefsPath = overridden ? resolve(host.cwd, prefsOverride) : join(userData, PREFERENCES_FILE_NAME);
-    s.diagnostics.log("prefs.path", { filePath: prefsPath, overridden }, { renderer: false });
-    s.preferences = new PreferencesStore({ filePath: prefsPath, onEvent: log, platform: app.platform });
+  private openPreferences(userData: string): void {
+    const { prefsOverride } = this.config;
+    const filePath = prefsOverride ?? join(userData, PREFERENCES_FILE_NAME);
+    this.services.diagnostics?.log(
+      "prefs.path",
+      { filePath, overridden: prefsOverride !== null },
+      { renderer: false },
+    );
+    this.services.preferences = new PreferencesStore({
+      filePath,
+      onEvent: this.log,
+      platform: this.app.platform,
+    });
+  }
 
-    // 13: the foreground reader.
-    s.foreground = settings.useProbe
-      ? new Win32DevProbeAdapter({ platform: app.platform })
+  private startForegroundReader(): void {
+    const foreground = this.state.settings.useProbe
+      ? new Win32DevProbeAdapter({ platform: this.app.platform })
       : new ShellOnlyAdapter();
-    s.foreground.start(log);
+    this.services.foreground = foreground;
+    foreground.start(this.log);
+  }
 
-    // 14-16: the page's location, the window and the outbound sender.
-    const devPageUrl = !settings.isPackaged && env.HUD_SHELL_DEV_PAGE_URL ? env.HUD_SHELL_DEV_PAGE_URL : null;
-    const rendererUrl = devPageUrl ? `${devPageUrl}/hud.html` : null;
-    const devRendererOrigin = rendererUrl ? safeOrigin(rendererUrl) : null;
-    const rendererFile = rendererFileFor("hud", host.mainDir);
-    const bridgeScriptPath = bridgeScriptFor(host.mainDir);
+  /** The HUD window over the page's location, and the sender every service reaches the page by. */
+  private createHudWindow(): PageFiles {
+    const { host, state } = this;
+    const s = this.services;
+    const files: PageFiles = {
+      rendererFile: rendererFileFor("hud", host.mainDir),
+      bridgeScriptPath: bridgeScriptFor(host.mainDir),
+    };
     s.hud = new HudWindow({
-      platform,
-      preferences: s.preferences,
-      log,
-      bridgeScriptPath,
-      forceFocusable: settings.forceFocusable,
-      rendererUrl,
-      rendererFile,
+      platform: host.platform,
+      preferences: s.preferences!,
+      log: this.log,
+      bridgeScriptPath: files.bridgeScriptPath,
+      forceFocusable: state.settings.forceFocusable,
+      rendererUrl: this.config.devPage?.url ?? null,
+      rendererFile: files.rendererFile,
       mainDir: host.mainDir,
       cwd: host.cwd,
-      foreground: new ForegroundHandback({ platform: app.platform }),
+      foreground: new ForegroundHandback({ platform: this.app.platform }),
       pid: host.pid,
       timers: this.timers,
     });
-    const hud = s.hud;
-    s.sendOutbound = makeSender(hud, s.diagnostics.redact);
-    const send = s.sendOutbound;
+    s.sendOutbound = makeSender(s.hud, s.diagnostics!.redact);
+    return files;
+  }
 
-    // 17: the link scheme.
-    if (settings.registerProtocol) registerProtocolAtStart(app, state, log, host.cwd);
+  private registerLinkScheme(): void {
+    if (this.state.settings.registerProtocol)
+      registerProtocolAtStart(this.app, this.state, this.log, this.host.cwd);
+  }
 
-    // 18-21: focus handling and the global shortcuts.
+  /** The interaction controller: typing mode, the focus check and the DAW detection. */
+  private startFocusHandling(): void {
+    const { host, config } = this;
+    const s = this.services;
     const controllerOptions: ConstructorParameters<typeof InteractionController>[0] = {
-      hud,
-      adapter: s.foreground,
-      log,
-      send,
-      platform: app.platform,
-      detection: platformDetection({ env: env as NodeJS.ProcessEnv }),
+      hud: s.hud!,
+      adapter: s.foreground!,
+      log: this.log,
+      send: s.sendOutbound!,
+      platform: this.app.platform,
+      detection: platformDetection({ env: host.env as NodeJS.ProcessEnv }),
       timers: this.timers,
       pid: host.pid,
     };
-    const inactivityMs = parseIntEnv("HUD_SHELL_INACTIVITY_MS", undefined, env);
-    const recoveryPollMs = parseIntEnv("HUD_SHELL_RECOVERY_POLL_MS", undefined, env);
-    if (inactivityMs !== undefined) controllerOptions.inactivityMs = inactivityMs;
-    if (recoveryPollMs !== undefined) controllerOptions.recoveryPollMs = recoveryPollMs;
+    if (config.inactivityMs !== undefined) controllerOptions.inactivityMs = config.inactivityMs;
+    if (config.recoveryPollMs !== undefined) controllerOptions.recoveryPollMs = config.recoveryPollMs;
     if (host.now) controllerOptions.now = host.now;
     s.controller = new InteractionController(controllerOptions);
+  }
 
+  private startShortcuts(): void {
+    const s = this.services;
+    const hud = s.hud!;
+    const send = s.sendOutbound!;
+    const log = this.log;
     s.registry = new ShortcutRegistry({
-      globalShortcut: platform.globalShortcuts,
+      globalShortcut: this.host.platform.globalShortcuts,
       onEvent: log,
-      platform: app.platform,
+      platform: this.app.platform,
       onFire: (action: ShortcutAction) => {
         // A press arrives from the operating system's own callback: a failure here must end in
         // the log, never as an uncaught exception in the main process.
@@ -266,22 +271,26 @@ export class HudRun {
         }
       },
     });
-    s.registry.applyAll(s.preferences.get().shortcuts);
-    if (!settings.isPackaged && env.HUD_SHELL_DEV_REBIND)
-      runDevRebind(env.HUD_SHELL_DEV_REBIND, s.registry, log);
+    s.registry.applyAll(s.preferences!.get().shortcuts);
+    if (this.config.devRebind !== null) runDevRebind(this.config.devRebind, s.registry, log);
+  }
 
-    // 22-23: connection health and backend compatibility.
+  /** Connection health and the backend's compatibility, refreshed on resume. */
+  private watchConnection(): void {
+    const { host, state } = this;
+    const s = this.services;
+    const { webOrigin } = state.settings;
     s.reactions = createConnectionReactions({
-      send,
-      log,
-      origin: settings.webOrigin,
+      send: s.sendOutbound!,
+      log: this.log,
+      origin: webOrigin,
       slots: state,
-      fetchImpl,
+      fetchImpl: this.fetchImpl,
     });
     const reactions = s.reactions;
     const monitorOptions: ConstructorParameters<typeof ConnectionHealthMonitor>[0] = {
-      origin: settings.webOrigin,
-      fetchImpl,
+      origin: webOrigin,
+      fetchImpl: this.fetchImpl,
       onChange: (snapshot) => {
         reactions.onChange(snapshot);
         // A progress write that failed while the service was away goes out again now.
@@ -292,15 +301,20 @@ export class HudRun {
     if (host.now) monitorOptions.now = host.now;
     s.monitor = new ConnectionHealthMonitor(monitorOptions);
     s.monitor.start();
-    platform.onResume(() => {
+    host.platform.onResume(() => {
       s.monitor?.refresh("resume");
       void reactions.refreshDesktopApiCompat("resume");
     });
+  }
 
-    // 24: the bridge's request handlers.
+  private registerBridgeHandlers(): void {
+    const { host, state } = this;
+    const { platform } = host;
+    const s = this.services;
+    const reactions = s.reactions!;
     const info = () =>
       buildHudInfo({
-        app,
+        app: this.app,
         screen: platform.screen,
         arch: host.arch,
         state,
@@ -314,20 +328,19 @@ export class HudRun {
       });
     s.detachIpc = registerHudIpc({
       platform,
-      hud,
-      controller: s.controller,
-      prefs: s.preferences,
-      registry: s.registry,
-      diagnostics: s.diagnostics,
-      webOrigin: settings.webOrigin,
-      devRendererOrigin,
+      hud: s.hud!,
+      controller: s.controller!,
+      prefs: s.preferences!,
+      registry: s.registry!,
+      diagnostics: s.diagnostics!,
+      webOrigin: state.settings.webOrigin,
+      devRendererOrigin: this.config.devPage?.origin ?? null,
       info,
-      auth: s.auth,
-      progress: s.progress,
-      membership: s.membership,
+      auth: s.auth!,
+      progress: s.progress!,
+      membership: s.membership!,
       content: hudContentClients,
-      connectionStatus: () =>
-        s.monitor ? s.monitor.getSnapshot() : { status: "connecting", checkedAt: null, detail: null },
+      connectionStatus: () => (s.monitor ? s.monitor.getSnapshot() : connectingSnapshot()),
       refreshConnection: () => s.monitor?.refresh("ipc"),
       desktopApiCompatStatus: () => reactions.desktopApiCompatStatus(),
       refreshDesktopApiCompat: () => void reactions.refreshDesktopApiCompat("ipc"),
@@ -335,43 +348,53 @@ export class HudRun {
       restoreHud: () => this.restoreHud(),
       requestQuit: (reason) => this.requestQuit(reason),
     });
+  }
 
-    // 25-26: tray and update check, for runs a learner sees.
-    const quiet = settings.smoke || settings.untrustedTest;
-    if (!quiet) {
-      const icon = resolveTrayIcon(
-        trayIconCandidates({
-          resourcesPath: app.resourcesPath,
-          mainDir: host.mainDir,
-          appPath: app.getAppPath(),
-        }),
-        { images: platform.images, existsSync: this.exists },
-      );
-      s.detachTray = createHudTray({
-        platform,
-        icon,
-        hud,
-        log,
-        restoreHud: () => this.restoreHud(),
-        requestQuit: (reason) => this.requestQuit(reason),
-      });
-      if (settings.isPackaged) {
-        const updater = new HudAutoUpdater({
-          log,
-          resourcesPath: app.resourcesPath,
-          isPackaged: true,
-          appVersion: app.getVersion(),
-          loadClient: () => platform.loadUpdateClient(),
-          env,
-        });
-        updater.start().then(
-          (status) => log("updater.boot", { ...status }),
-          (error: unknown) => log("updater.boot", { state: "error", error: messageOf(error) }),
-        );
-      }
-    }
+  /** The tray and, in a packaged build, the update check: only for runs a learner sees. */
+  private startTrayAndUpdateCheck(): void {
+    const { host, state } = this;
+    const { platform } = host;
+    const { app } = platform;
+    const { settings } = state;
+    const log = this.log;
+    if (settings.smoke || settings.untrustedTest) return;
+    const icon = resolveTrayIcon(
+      trayIconCandidates({
+        resourcesPath: app.resourcesPath,
+        mainDir: host.mainDir,
+        appPath: app.getAppPath(),
+      }),
+      { images: platform.images, existsSync: this.exists },
+    );
+    this.services.detachTray = createHudTray({
+      platform,
+      icon,
+      hud: this.services.hud!,
+      log,
+      restoreHud: () => this.restoreHud(),
+      requestQuit: (reason) => this.requestQuit(reason),
+    });
+    if (!settings.isPackaged) return;
+    const updater = new HudAutoUpdater({
+      log,
+      resourcesPath: app.resourcesPath,
+      isPackaged: true,
+      appVersion: app.getVersion(),
+      loadClient: () => platform.loadUpdateClient(),
+      env: host.env,
+    });
+    updater.start().then(
+      (status) => log("updater.boot", { ...status }),
+      (error: unknown) => log("updater.boot", { state: "error", error: messageOf(error) }),
+    );
+  }
 
-    // 27: window hooks.
+  /** What the run does when the window shows, closes or reloads its page. */
+  private hookHudWindow(files: PageFiles): void {
+    const { state } = this;
+    const s = this.services;
+    const log = this.log;
+    const hud = s.hud!;
     const win = hud.window;
     win.page.onMouseDown(() =>
       log("input.mouseDown", {
@@ -392,7 +415,7 @@ export class HudRun {
         bounds: win.getBounds(),
         mode: s.controller?.mode ?? null,
       });
-      if (settings.untrustedTest) this.openUntrustedWindow(rendererFile, bridgeScriptPath);
+      if (state.settings.untrustedTest) this.openUntrustedWindow(files.rendererFile, files.bridgeScriptPath);
     });
     // Saved while the window still exists, so a move in the last moments before closing is kept.
     win.on("close", () => hud.persistBounds());
@@ -401,14 +424,18 @@ export class HudRun {
     });
     // Each load of the page (a reload included) starts its progress sequence numbers afresh.
     win.page.onDidFinishLoad(() => void s.progress?.forgetSequences());
+  }
 
-    // 28-30: the page, then what waits for it.
+  /** The page, then what waited for it: held deep links and the timed endings. */
+  private async loadPage(): Promise<void> {
+    const { state } = this;
+    const log = this.log;
     try {
-      await hud.load();
+      await this.services.hud!.load();
     } catch (error) {
       const message = messageOf(error);
       log("shell.page-load-failed", { error: message });
-      if (!state.shutdownStarted && this.capturePath() !== null) {
+      if (!state.shutdownStarted && this.config.capturePath !== null) {
         // A page that never loaded cannot be captured: end the capture run as a failed capture
         // instead of leaving it waiting, or letting an exit timer report it as a success.
         log("capture.failed", { error: message.slice(0, 200) });
@@ -419,72 +446,12 @@ export class HudRun {
       // The run goes on (the tray and closing still shut down), but it did not do its job: a
       // smoke or timed run whose page never loaded ends with a failure code, not a success.
       this.exitCode = 1;
-      this.armExitTimer();
+      armExitTimer(this);
       return;
     }
     state.pageReady = true;
     flushWarmProtocol(this.deepLinkSlots());
-    this.armDevTimers();
-  }
-
-  /** The acceptance click, the capture or the exit timer, counted from the end of the page load. */
-  private armDevTimers(): void {
-    const { env } = this.host;
-    const action = acceptanceAction(env.HUD_SHELL_ACCEPTANCE);
-    const hud = this.services.hud;
-    if (action && hud) {
-      this.timers.setTimeout(() => {
-        if (!hud.window.isDestroyed()) void runAcceptanceClick(action, hud.window.page, this.log);
-      }, ACCEPTANCE_DELAY_MS);
-    }
-    const capturePath = this.capturePath();
-    if (capturePath !== null) {
-      const delay = parseIntEnv("HUD_SHELL_CAPTURE_DELAY_MS", CAPTURE_DELAY_MS, env) ?? CAPTURE_DELAY_MS;
-      this.timers.setTimeout(() => void this.capture(capturePath), delay);
-      return;
-    }
-    this.armExitTimer();
-  }
-
-  /** The page capture's target, asked for only in an unpackaged build; null without one. */
-  private capturePath(): string | null {
-    const path = this.host.env.HUD_SHELL_CAPTURE_PATH;
-    return !this.state.settings.isPackaged && path ? path : null;
-  }
-
-  private armExitTimer(): void {
-    const { settings } = this.state;
-    const delay = parseIntEnv(
-      "HUD_SHELL_EXIT_AFTER_MS",
-      settings.smoke ? SMOKE_EXIT_AFTER_MS : undefined,
-      this.host.env,
-    );
-    if (delay !== undefined) this.timers.setTimeout(() => void this.shutdown("timer"), delay);
-  }
-
-  private async capture(path: string): Promise<void> {
-    const hud = this.services.hud;
-    const win = hud && !hud.window.isDestroyed() ? hud.window : null;
-    const outcome = await runCapture({
-      window:
-        hud && win
-          ? {
-              isDestroyed: () => win.isDestroyed(),
-              setCollapsed: (v) => hud.setCollapsed(v),
-              isFocusable: () => win.isFocusable(),
-              setFocusable: (v) => win.setFocusable(v),
-              capturePage: () => win.page.capturePage(),
-              bounds: () => win.getBounds(),
-              collapsed: () => hud.state().collapsed,
-            }
-          : null,
-      path: isAbsolute(path) ? path : resolve(this.host.cwd, path),
-      startCollapsed: this.host.env.HUD_SHELL_START_COLLAPSED === "1",
-      log: this.log,
-      sleep: (ms) => new Promise((r) => this.timers.setTimeout(r, ms)),
-    });
-    if (!outcome.wrote) this.exitCode = 1;
-    await this.shutdown(outcome.reason);
+    armAfterPageLoad(this);
   }
 
   openUrl(url: string): void {
@@ -508,44 +475,16 @@ export class HudRun {
   }
 
   openUntrustedWindow(rendererFile: string, bridgeScriptPath: string): void {
-    const win = this.host.platform.createWindow({
-      bounds: { x: 0, y: 0, width: 320, height: 200 },
-      minimumSize: { width: 0, height: 0 },
-      maximumSize: { width: 0, height: 0 },
-      show: false,
-      frame: false,
-      transparent: false,
-      roundedCorners: false,
-      backgroundColor: WINDOW_BACKGROUND.dark,
-      resizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      minimizable: false,
-      skipTaskbar: true,
-      focusable: false,
-      alwaysOnTop: false,
-      opacity: 1,
-      title: `${APP_DISPLAY_NAME} untrusted test`,
-      icon: null,
-      page: { bridgeScriptPath, extraArguments: ["--hud-untrusted-test"], spellcheck: false },
-    });
-    this.services.untrustedWindow = win;
-    this.log("test.untrusted-window", { id: win.page.id });
-    // The same protections as the HUD's own page: no other window, no other document.
-    win.page.denyNewWindows();
-    win.page.preventNavigation();
-    win.page.loadURL(pageUrlFor(this.host.platform.pages, rendererFile)).catch((error: unknown) => {
-      this.log("test.untrusted-window-load-failed", { error: messageOf(error) });
-    });
+    openUntrustedWindow(this, rendererFile, bridgeScriptPath);
   }
 
   onWillQuit(): void {
-    const { app } = this.host.platform;
+    const { platform } = this.host;
     unregisterGlobalShortcutsIfReady(
-      app.isReady(),
+      platform.app.isReady(),
       () => {
         this.services.registry?.unregisterAll();
-        this.host.platform.globalShortcuts.unregisterAll();
+        platform.globalShortcuts.unregisterAll();
       },
       (error) => this.host.writeStderr(`shortcut.unregister-failed ${messageOf(error)}\n`),
     );
@@ -559,112 +498,8 @@ export class HudRun {
     void close.finally(() => this.app.exit(1));
   }
 
-  async shutdown(reason: string): Promise<void> {
-    const { state } = this;
-    if (state.shutdownStarted) return;
-    state.shutdownStarted = true;
-    const s = this.services;
-
-    let probeReading: ForegroundReading | null = null;
-    if (s.hud && !s.hud.window.isDestroyed() && s.foreground) {
-      try {
-        // Readers report a failure as a reading with `ok` false; the log and the summary record
-        // a failed reading as no reading at all.
-        const reading = await s.foreground.readForeground(s.hud.window);
-        probeReading = reading.ok ? reading : null;
-      } catch {
-        probeReading = null;
-      }
-      if (!s.hud.window.isDestroyed()) s.hud.persistBounds();
-    }
-    this.log("shell.shutdown", { reason, probeReading });
-
-    try {
-      await s.progress?.flush();
-    } catch (error) {
-      this.log("shell.shutdown-flush-failed", { error: messageOf(error) });
-    }
-
-    if (state.settings.smoke) this.host.writeStdout(`${formatSmokeLine(this.smokeSummary(probeReading))}\n`);
-
-    s.monitor?.stop();
-    s.monitor = null;
-    s.detachTray?.();
-    s.detachTray = null;
-    s.detachIpc?.();
-    s.controller?.dispose();
-    unregisterGlobalShortcutsIfReady(
-      this.app.isReady(),
-      () => {
-        s.registry?.unregisterAll();
-        this.host.platform.globalShortcuts.unregisterAll();
-      },
-      (error) => this.log("shortcut.unregister-failed", { error: messageOf(error) }),
-    );
-    s.foreground?.stop();
-    if (s.untrustedWindow && !s.untrustedWindow.isDestroyed()) s.untrustedWindow.destroy();
-    if (s.hud && !s.hud.window.isDestroyed()) s.hud.window.destroy();
-    try {
-      await s.diagnostics?.close();
-    } catch {
-      // Nothing is left to report a failed log close to.
-    }
-    const code = this.exitCode;
-    this.timers.setTimeout(() => this.app.exit(code), EXIT_DELAY_MS);
-  }
-
-  private smokeSummary(probe: ForegroundReading | null): Record<string, unknown> {
-    const { host, state } = this;
-    const { app, screen } = host.platform;
-    const s = this.services;
-    const alive = s.hud && !s.hud.window.isDestroyed() ? s.hud : null;
-    const primary = screen.getPrimaryDisplay();
-    const readFile = host.readFileSync ?? ((p: string) => nodeFs.readFileSync(p, "utf8"));
-    const counts = (event: string) => s.diagnostics?.count(event) ?? 0;
-    return buildSmokeSummary({
-      version: resolveProductVersion(
-        { mainScriptDir: host.mainDir, appPath: app.getAppPath(), cwd: host.cwd },
-        readFile,
-        app.getVersion(),
-      ),
-      shellAppVersion: app.getVersion(),
-      platform: app.platform,
-      arch: host.arch,
-      shellVersion: app.shellVersions.shell,
-      flags: {
-        probe: state.settings.useProbe,
-        forceFocusable: state.settings.forceFocusable,
-        untrustedTest: state.settings.untrustedTest,
-      },
-      state: alive ? alive.state() : null,
-      geometry: alive ? alive.geometryDiagnostics() : null,
-      display: { size: primary.size, workArea: primary.workArea, scaleFactor: primary.scaleFactor },
-      mode: s.controller?.mode ?? null,
-      recovery: s.controller?.recovery ?? null,
-      shortcuts: s.registry?.getReports() ?? [],
-      counts: {
-        ipcRejected: counts("ipc.rejected"),
-        windowReclamped: counts("window.reclamped"),
-        modeChanges: counts("mode.changed"),
-      },
-      probe,
-      adapter: s.foreground?.summary() ?? null,
-      logFileName: s.diagnostics?.fileName ?? null,
-      protocolRegistered: state.protocolRegistered,
-      bridgeScriptPresent: this.exists(bridgeScriptFor(host.mainDir)),
-      pagePathPresent: this.exists(rendererFileFor("hud", host.mainDir)),
-    });
-  }
-}
-
-/** The page bridge script, built beside the main script. */
-const bridgeScriptFor = (mainDir: string): string => join(mainDir, "preload.cjs");
-
-function safeOrigin(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
+  shutdown(reason: string): Promise<void> {
+    return shutDownRun(this, reason);
   }
 }
 
