@@ -11,6 +11,7 @@ import { launchHud } from "../../src/main/shell/startup";
 import { PAGE_CONTENT_POLICY } from "../../src/shared/page-origin";
 import { startStandIn } from "../../tools/web-stand-in/server";
 import { SMOKE_SUMMARY_FIELDS } from "../support/smoke-fields";
+import { untilValue } from "../support/until";
 
 const root = resolve(import.meta.dirname, "../..");
 const dist = join(root, "dist");
@@ -23,21 +24,6 @@ const scratch = (prefix: string) => {
   dirs.push(dir);
   return dir;
 };
-
-async function until<T>(
-  read: () => Promise<T> | T,
-  ok: (v: T) => boolean,
-  what: string,
-  ms = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 beforeAll(() => {
   // `npm test` builds first; a focused run builds what is missing.
@@ -247,7 +233,7 @@ describe("the HUD on the browser host against the stand-in", () => {
   }, 60_000);
 
   it("signs in through the bridge, passes a global shortcut to the page and exits from the tray in order", async () => {
-    await until(
+    await untilValue(
       () => text("#placeholder-auth"),
       (t) => t === "Signed out",
       "the signed-out page",
@@ -256,7 +242,7 @@ describe("the HUD on the browser host against the stand-in", () => {
     await p.fill("#placeholder-email", demo.email);
     await p.fill("#placeholder-password", demo.password);
     await p.click("#placeholder-sign-in-submit");
-    await until(
+    await untilValue(
       () => text("#placeholder-auth"),
       (t) => t?.startsWith("Signed in as") ?? false,
       "the sign-in",
@@ -280,7 +266,7 @@ describe("the HUD on the browser host against the stand-in", () => {
     expect(media).toEqual({ ok: true, isBytes: true, length: 2048, type: "image/png" });
 
     expect(host.control.pressShortcut("Control+Alt+Shift+Right")).toBe(true);
-    await until(
+    await untilValue(
       () => text("#placeholder-shortcut"),
       (t) => t === "Shortcut: next",
       "the shortcut on the page",

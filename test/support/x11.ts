@@ -3,6 +3,7 @@
 // process here is started by the test and ended by its own pid.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { until } from "./until";
 
 export interface TestDisplay {
   display: string;
@@ -26,14 +27,6 @@ export interface ScreenCapture {
   height: number;
   rgb: Buffer;
 }
-
-const waitFor = async (what: string, test: () => boolean, ms = 10_000) => {
-  const until = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > until) throw new Error(`test display: ${what} did not happen within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-};
 
 const ended = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
 
@@ -76,7 +69,9 @@ export async function startTestDisplay(size = { width: 800, height: 600 }): Prom
 async function startOnce(size: { width: number; height: number }): Promise<TestDisplay> {
   const children: ChildProcess[] = [];
   const screen = `${size.width}x${size.height}x24`;
-  const server = spawn("Xvfb", ["-displayfd", "1", "-nolisten", "tcp", "-screen", "0", screen], {
+  // No reset when the last client leaves: an xprop that leaves before the window manager has
+  // connected would otherwise reset the server under the manager, which then ends.
+  const server = spawn("Xvfb", ["-displayfd", "1", "-nolisten", "tcp", "-noreset", "-screen", "0", screen], {
     stdio: ["ignore", "pipe", "ignore"],
   });
   children.push(server);
@@ -122,7 +117,7 @@ async function startOnce(size: { width: number; height: number }): Promise<TestD
     });
     children.push(wm);
     wm.once("error", () => {});
-    await waitFor("the window manager start", () => {
+    await until(() => {
       const r = spawnSync("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"], {
         env,
         encoding: "utf8",
@@ -134,7 +129,7 @@ async function startOnce(size: { width: number; height: number }): Promise<TestD
         throw existsSync(`/tmp/.X11-unix/X${number}`) ? new Error(message) : new DisplayLost(message);
       }
       return r.status === 0 && r.stdout.includes("window id #");
-    });
+    }, "the test display's window manager to start");
   } catch (error) {
     await stop();
     throw error;

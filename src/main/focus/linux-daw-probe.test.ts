@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { copyFileSync, existsSync, readdirSync, readFileSync, readlinkSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { scratchFolder } from "../../../test/support/scratch-folders";
 import { startTestDisplay, type TestDisplay } from "../../../test/support/x11";
 import { hostRecoveryFromSnapshot } from "./daw-snapshot";
@@ -210,11 +210,13 @@ describe("LinuxProcSource on the real process table", () => {
 });
 
 describe("LinuxProcSource under a real X display", () => {
+  // Each test has a display of its own, so none depends on the windows, the stopped server or
+  // the ended display another left behind, in whatever order they run.
   let x: TestDisplay;
-  beforeAll(async () => {
+  beforeEach(async () => {
     x = await startTestDisplay();
   });
-  afterAll(() => x?.stop());
+  afterEach(() => x?.stop());
 
   const source = (env: NodeJS.ProcessEnv = {}, timeoutMs?: number) =>
     new LinuxProcSource({ platform: "linux", env: { ...x.env, XDG_SESSION_TYPE: "x11", ...env }, timeoutMs });

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { scratchFolder } from "../../../test/support/scratch-folders";
+import { until } from "../../../test/support/until";
 import { normaliseDetection } from "./daw-snapshot";
 import {
   failed,
@@ -127,7 +128,8 @@ describe("Win32PowerShellDawSource with a fake child", () => {
     expect(pidOf(await source.read())).toBe(1);
     expect(await source.read()).toEqual(failed("timeout")); // the child exited; no 60 s wait
     expect(await source.read()).toEqual(failed("timeout")); // new child, 300 ms for its first reply
-    expect(readFileSync(counter, "utf8")).toBe("2");
+    // The new child writes its start down once it runs, which a busy machine may delay past the wait.
+    await until(() => readFileSync(counter, "utf8") === "2", "the second start");
   });
 
   it("reports a missing program as disabled and another platform as unsupported", async () => {

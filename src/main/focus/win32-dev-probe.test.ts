@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { scratchFolder } from "../../../test/support/scratch-folders";
+import { until } from "../../../test/support/until";
 import { isLiveProcessName, ShellOnlyAdapter } from "./foreground";
 import { SCRIPT, styleBits, Win32DevProbeAdapter, windowHandleText } from "./win32-dev-probe";
 
@@ -42,10 +43,6 @@ function fakeAdapter(env: Record<string, string>, timeouts = { firstTimeoutMs: 6
 }
 const plan = (...steps: object[]) => JSON.stringify(steps);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until(test: () => boolean) {
-  for (let i = 0; i < 100 && !test(); i += 1) await sleep(50);
-  expect(test()).toBe(true);
-}
 
 describe("Win32DevProbeAdapter with a fake child", () => {
   it("sends the probe line and reduces the reply to a reading", async () => {
@@ -110,7 +107,7 @@ describe("Win32DevProbeAdapter with a fake child", () => {
     expect(await adapter.readForeground(window)).toMatchObject({ ok: false, error: "timeout", hud: null });
     expect((await adapter.readForeground(window)).ok).toBe(true); // id 77 is stale, the rest ignored
     expect(adapter.summary().staleReplies).toBe(1);
-    await until(() => adapter.summary().staleReplies === 2);
+    await until(() => adapter.summary().staleReplies === 2, "two stale replies");
   });
 
   it("waits the longer time-out only until the first reply", async () => {

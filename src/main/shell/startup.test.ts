@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FakePlatform, type FakeWindow } from "../../../test/support/fake-platform";
 import { ManualTimers, settle } from "../../../test/support/manual-timers";
 import { freshFolders } from "../../../test/support/scratch-folders";
+import { until } from "../../../test/support/until";
 import type { FetchLike } from "../web/http";
 import { createShellState } from "./bootstrap";
 import { deriveSettings } from "./config";
@@ -64,14 +65,6 @@ function makeRun(options: RunOptions = {}) {
   /** Shut-down closes the log file (real I/O) before it arms the 150 ms exit. */
   const untilExitArmed = () => until(() => timers.pendingDelays().includes(150), "the exit timer");
   return { fake, run, state, timers, stdout, stderr, dir, hudWindow, logged, exits, untilExitArmed };
-}
-
-async function until(ok: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!ok()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 /** The first place of each marker in the call log, in the order they first happened. */

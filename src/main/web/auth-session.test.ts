@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoSeed as seed } from "../../../test/support/content-stand-in";
 import { freshFolders } from "../../../test/support/scratch-folders";
 import { FakeCipher, MemorySessionStore } from "../../../test/support/session-fakes";
+import { until } from "../../../test/support/until";
 import { requireSession } from "../../../tools/web-stand-in/auth";
 import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
 import type { StandInRoute } from "../../../tools/web-stand-in/types";
@@ -73,11 +74,6 @@ async function signedIn(options: Parameters<typeof makeSession>[0] = {}, who = l
 const sent = (route: string) => standIn.log.filter((e) => e.route === route);
 const lastCookie = () => standIn.log.at(-1)?.headers.cookie;
 const tokenOf = (cookie: string | undefined) => /better-auth\.session_token=([^;]+)/.exec(cookie ?? "")?.[1];
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
 
 describe("the headers of each request", () => {
   it("sign-in, profile, authorised requests and sign-out carry exactly their headers", async () => {
@@ -495,7 +491,7 @@ describe("answers that arrive after the session changed", () => {
     const rotated = standIn.state.issueSession(learner.email);
     standIn.faults.set("GET /api/me", { delayMs: 200, setCookies: [`${TOKEN}=${rotated}`], times: 1 });
     const pending = session.authorizedRequest("/api/me", { method: "GET" });
-    await until(() => sent("GET /api/me").length === 1);
+    await until(() => sent("GET /api/me").length === 1, "the profile request");
     await session.signOut();
     expect(await pending).toMatchObject({ kind: "ok", status: 200 });
     expect(session.publicState()).toEqual({ signedIn: false, publicLabel: null });
@@ -507,7 +503,7 @@ describe("answers that arrive after the session changed", () => {
     const { session } = await signedIn({ store });
     standIn.faults.set("GET /api/me", { delayMs: 300, status: 401, times: 1 });
     const pending = session.authorizedRequest("/api/me", { method: "GET" });
-    await until(() => sent("GET /api/me").length === 1);
+    await until(() => sent("GET /api/me").length === 1, "the profile request");
     expect(await session.signIn(creator.email, creator.password)).toMatchObject({ ok: true });
     expect(await pending).toEqual({ kind: "unauthenticated" });
     expect(session.publicState()).toEqual({
@@ -523,7 +519,7 @@ describe("answers that arrive after the session changed", () => {
     const { session } = await signedIn({ store });
     standIn.faults.set("GET /api/me", { delayMs: 300, setCookies: [`${TOKEN}=stale-rotation`], times: 1 });
     const pending = session.authorizedRequest("/api/me", { method: "GET" });
-    await until(() => sent("GET /api/me").length === 1);
+    await until(() => sent("GET /api/me").length === 1, "the profile request");
     await session.signIn(creator.email, creator.password);
     const fresh = session.sessionCookieHeader();
     expect(await pending).toMatchObject({ kind: "ok" });
@@ -536,7 +532,7 @@ describe("answers that arrive after the session changed", () => {
     const { session, store } = makeSession();
     standIn.faults.set("GET /api/me", { delayMs: 200, times: 1 });
     const pending = session.signIn(learner.email, learner.password);
-    await until(() => sent("GET /api/me").length === 1);
+    await until(() => sent("GET /api/me").length === 1, "the profile request");
     await session.signOut();
     expect(await pending).toEqual({
       ok: false,

@@ -7,6 +7,7 @@ import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
+import { untilValue } from "../../../../test/support/until";
 import type { ShellIpcRequest, ShellKeyboardInput } from "../types";
 import { BrowserHost } from "./host";
 
@@ -14,16 +15,6 @@ const root = resolve(import.meta.dirname, "../../../..");
 let dir: string;
 let host: BrowserHost;
 const requests: { request: ShellIpcRequest; payload: unknown }[] = [];
-
-async function until<T>(read: () => Promise<T> | T, ok: (v: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "hud-browser-host-"));
@@ -131,13 +122,13 @@ describe("browser host windows", () => {
 
     const p1 = first.playwrightPage()!;
     const p2 = second.playwrightPage()!;
-    const info1 = await until(
+    const info1 = await untilValue(
       () => p1.evaluate(() => (window as unknown as { info?: unknown }).info),
       Boolean,
       "info",
     );
     expect(info1).toEqual({ shell: "hud", senderId: first.page.id });
-    await until(
+    await untilValue(
       () => requests.length,
       (n) => n >= 4,
       "four requests",
@@ -156,7 +147,7 @@ describe("browser host windows", () => {
     expect(top(second.page)[0]!.request.senderId).toBe(second.page.id);
 
     first.page.send("window:state", { collapsed: true, bounds: { x: 1, y: 2, width: 3, height: 4 } });
-    const events = await until(
+    const events = await untilValue(
       () => p1.evaluate(() => (window as unknown as { events: unknown[] }).events),
       (e) => e.length === 1,
       "event",
@@ -175,7 +166,7 @@ describe("browser host windows", () => {
     await page.keyboard.down("Shift");
     await page.keyboard.press("KeyA");
     await page.keyboard.up("Shift");
-    await until(
+    await untilValue(
       () => keys.length,
       (n) => n >= 4,
       "key notifications",
@@ -231,7 +222,7 @@ describe("browser host windows", () => {
     });
     win.on("closed", () => seen.push("closed"));
     await win.playwrightPage()!.close();
-    await until(() => win.isDestroyed(), Boolean, "the window to end");
+    await untilValue(() => win.isDestroyed(), Boolean, "the window to end");
     await win.settled();
     expect(seen).toEqual(["close", "closed"]);
   });
@@ -274,13 +265,13 @@ describe("browser host windows", () => {
       loads += 1;
     });
     await win.page.loadFile(join(dir, "child.html"));
-    await until(
+    await untilValue(
       () => loads,
       (n) => n === 1,
       "the first load",
     );
     await win.page.executeJavaScript("location.reload()");
-    await until(
+    await untilValue(
       () => loads,
       (n) => n === 2,
       "the reload",
