@@ -155,7 +155,7 @@ describe("the HUD on the browser host against the stand-in", () => {
   };
 
   it("loads the page document from its own origin under its content policy, with the four UI font faces", async () => {
-    await until(
+    await untilValue(
       // While the first document loads, its context may go away under the evaluation: read again.
       async () =>
         (await page()
