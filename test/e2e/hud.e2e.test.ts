@@ -253,17 +253,23 @@ describe("the HUD on the browser host against the stand-in", () => {
       const shell = (
         window as unknown as { hudShell: import("../../src/shared/contract/channels").HudShellBridge }
       ).hudShell;
-      const result = await shell.media.fetch("image-cover");
+      const result = await shell.media.fetch("sidechain-cover");
       return result.ok
         ? {
             ok: true,
             isBytes: result.bytes instanceof Uint8Array,
-            length: result.bytes.length,
+            signature: Array.from(result.bytes.subarray(0, 4)),
             type: result.contentType,
           }
         : result;
     });
-    expect(media).toEqual({ ok: true, isBytes: true, length: 2048, type: "image/png" });
+    // One of the demo library's pictures, a real PNG.
+    expect(media).toEqual({
+      ok: true,
+      isBytes: true,
+      signature: [0x89, 0x50, 0x4e, 0x47],
+      type: "image/png",
+    });
 
     expect(host.control.pressShortcut("Control+Alt+Shift+Right")).toBe(true);
     await untilValue(

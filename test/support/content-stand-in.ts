@@ -1,5 +1,6 @@
-// The stand-in web service with the demo seed, and a learner signed in to it through the real web
-// session, for the content clients' tests over loopback.
+// The stand-in web service with the test seed (the built-in content fixture and learner rows that
+// name its Blueprints), and a learner signed in to it through the real web session, for the
+// content clients' tests over loopback. The demo library of demo.json is for people and journeys.
 import { resolve } from "node:path";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { HudAuthSession } from "../../src/main/web/auth-session";
@@ -7,7 +8,7 @@ import { loadSeed, type StandIn, startStandIn } from "../../tools/web-stand-in/s
 import type { StandInSeed } from "../../tools/web-stand-in/types";
 import { MemorySessionStore } from "./session-fakes";
 
-export const demoSeed = loadSeed(resolve(__dirname, "../../tools/web-stand-in/seed/demo.json"));
+export const fixtureSeed = loadSeed(resolve(__dirname, "../../tools/web-stand-in/seed/fixture.json"));
 
 export interface SignedInStandIn {
   standIn: StandIn;
@@ -32,7 +33,7 @@ export async function signInTo(
 }
 
 export async function startSignedIn(
-  seed: StandInSeed = demoSeed,
+  seed: StandInSeed = fixtureSeed,
   timeoutMs = 2000,
 ): Promise<SignedInStandIn> {
   const standIn = await startStandIn({ port: 0, seed });
@@ -46,7 +47,7 @@ export async function startSignedIn(
 export function signedInStandInForFile(timeoutMs = 2000): SignedInStandIn {
   let env: SignedInStandIn | undefined;
   beforeAll(async () => {
-    env = await startSignedIn(demoSeed, timeoutMs);
+    env = await startSignedIn(fixtureSeed, timeoutMs);
   });
   afterAll(async () => {
     await env?.standIn.close();

@@ -4,7 +4,7 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBrowserHost, type TestBrowserHost } from "../../../test/support/browser-host-fixture";
-import { demoSeed } from "../../../test/support/content-stand-in";
+import { fixtureSeed } from "../../../test/support/content-stand-in";
 import { FakeController } from "../../../test/support/fake-hud";
 import { hudLikeWindowOptions } from "../../../test/support/fake-platform";
 import { MemorySessionStore } from "../../../test/support/session-fakes";
@@ -46,7 +46,7 @@ function inPage(win: BrowserHostWindow, call: string): Promise<PageCall> {
 beforeAll(async () => {
   fixture = await startTestBrowserHost("hud-ipc-browser-");
   ({ dir, host } = fixture);
-  standIn = await startStandIn({ port: 0, seed: demoSeed });
+  standIn = await startStandIn({ port: 0, seed: fixtureSeed });
   await host.app.whenReady();
 
   diagnostics = new HudDiagnostics({ directory: join(dir, "logs"), enabled: false });
@@ -119,7 +119,7 @@ describe("the bridge on the browser host", () => {
     await win.page.executeJavaScript(
       `window.authEvents = []; window.hudShell.onAuthChanged((s) => window.authEvents.push(s));`,
     );
-    const learner = demoSeed.users[0]!;
+    const learner = fixtureSeed.users[0]!;
     const signIn = await inPage(
       win,
       `window.hudShell.auth.signIn(${JSON.stringify(learner.email)}, ${JSON.stringify(learner.password)})`,

@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { demoSeed as seed } from "../../../test/support/content-stand-in";
+import { fixtureSeed as seed } from "../../../test/support/content-stand-in";
 import { freshFolders } from "../../../test/support/scratch-folders";
 import { FakeCipher, MemorySessionStore } from "../../../test/support/session-fakes";
 import { until } from "../../../test/support/until";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { demoSeed as seed } from "../../../test/support/content-stand-in";
+import { fixtureSeed as seed } from "../../../test/support/content-stand-in";
 import { MemorySessionStore } from "../../../test/support/session-fakes";
 import { learnerData } from "../../../tools/web-stand-in/routes/learner";
 import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";

@@ -1,17 +1,22 @@
 // Catalogues, one Blueprint, media bytes and the library search.
 import { lookupSession, requireSession, UNAUTHORIZED } from "../auth";
 import { type ContentSeed, contentFixture } from "../seed/content";
+import { demoLibrary } from "../seed/demo-library";
 import type { StandInContext, StandInReply, StandInRoute, StandInState } from "../types";
 
 const NOT_FOUND: StandInReply = { status: 404, json: { error: "not_found" } };
 
-/** The seed's "content" section, or the built-in fixture when the seed has none. */
+/**
+ * The seed's "content" section: the built-in test fixture when the seed has none, the demo
+ * library when it is the text "demo", else the seed's own blueprints, catalogues and media.
+ */
 export function contentOf(state: StandInState): ContentSeed {
   const section = state.seed.content;
   if (section === undefined) return contentFixture;
+  if (section === "demo") return demoLibrary();
   const s = section as Partial<ContentSeed> | null;
   if (typeof s !== "object" || s === null || !s.blueprints || !s.catalogues || !s.media) {
-    throw new Error('seed: "content" must hold "blueprints", "catalogues" and "media"');
+    throw new Error('seed: "content" must be "demo" or hold "blueprints", "catalogues" and "media"');
   }
   return s as ContentSeed;
 }
@@ -98,7 +103,7 @@ export const contentRoutes: StandInRoute[] = [
       return {
         status: 200,
         headers: { "content-type": fixture.contentType },
-        body: mediaBytes(fixture.size),
+        body: "bytes" in fixture ? fixture.bytes : mediaBytes(fixture.size),
       };
     },
   },

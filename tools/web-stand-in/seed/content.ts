@@ -1,6 +1,6 @@
 // The stand-in's content: one Blueprint for each way a learner can hold one, the four catalogues,
 // media of chosen types and sizes, and what the library search looks through. A seed without a
-// "content" section is served this one.
+// "content" section is served this one; the demo library is in demo-library.ts.
 
 /** What the service answers: a status and, for a JSON answer, its value. */
 export interface FixtureAnswer {
@@ -18,6 +18,8 @@ export interface BlueprintFixture {
 export type MediaFixture =
   /** `size` bytes of a fixed pattern, served with this content type. */
   | { contentType: string; size: number }
+  /** These bytes (a real picture or clip), served with this content type. */
+  | { contentType: string; bytes: Uint8Array }
   /** A 302 to this location. */
   | { redirect: string };
 
