@@ -17,17 +17,27 @@ export interface SignedInStandIn {
   cookie: string;
 }
 
-/** Signs the seed's first learner in through a new web session; `timeoutMs` is the session's. */
+/** What signing in may take: it is the set-up of these tests, not what they time. */
+const SIGN_IN_TIMEOUT_MS = 5000;
+
+/**
+ * Signs the seed's first learner in, then hands back a web session restored from what that sign-in
+ * stored; `timeoutMs` is that session's time-out. Signing in runs with a time-out of its own, so a
+ * test's short time-out cannot fail its set-up on a busy machine.
+ */
 export async function signInTo(
   standIn: StandIn,
   timeoutMs = 2000,
 ): Promise<{ session: HudAuthSession; cookie: string }> {
-  const session = new HudAuthSession(standIn.origin, new MemorySessionStore(), fetch, timeoutMs);
-  session.restore();
+  const store = new MemorySessionStore();
+  const signer = new HudAuthSession(standIn.origin, store, fetch, Math.max(timeoutMs, SIGN_IN_TIMEOUT_MS));
+  signer.restore();
   const learner = standIn.state.seed.users[0]!;
-  const result = await session.signIn(learner.email, learner.password);
+  const result = await signer.signIn(learner.email, learner.password);
+  const session = new HudAuthSession(standIn.origin, store, fetch, timeoutMs);
+  session.restore();
   const cookie = session.sessionCookieHeader();
-  if (!result.ok || cookie === null) throw new Error("the demo learner could not sign in to the stand-in");
+  if (!result.ok || cookie === null) throw new Error("the seed's learner could not sign in to the stand-in");
   standIn.log.length = 0;
   return { session, cookie };
 }
