@@ -10,7 +10,7 @@ import {
   remoteFailure,
 } from "../shared/browser-protocol";
 import { UNTRUSTED_TEST_ARGUMENT } from "../shared/contract/channels";
-import { buildBridge } from "./build-bridge";
+import { buildBridge, listenerTable } from "./build-bridge";
 
 type Invoke = (channel: string, hasPayload: boolean, payload: unknown) => Promise<unknown>;
 type Report = (report: BrowserInputReport) => Promise<void>;
@@ -21,12 +21,10 @@ const report = scope[INPUT_BINDING] as Report | undefined;
 const args = Array.isArray(scope[ARGUMENTS_GLOBAL]) ? (scope[ARGUMENTS_GLOBAL] as string[]) : [];
 delete scope[ARGUMENTS_GLOBAL];
 
-const listeners = new Map<string, Set<(payload: unknown) => void>>();
+const listeners = listenerTable();
 
 Object.defineProperty(globalThis, EMIT_FUNCTION, {
-  value: (channel: string, payload: unknown) => {
-    for (const listener of [...(listeners.get(channel) ?? [])]) listener(payload);
-  },
+  value: (channel: string, payload: unknown) => listeners.emit(channel, payload),
   writable: false,
   configurable: false,
 });
@@ -37,17 +35,8 @@ const bridge = buildBridge(
       invoke(channel, payload.length > 0, payload[0]).catch((error: unknown) => {
         throw new Error(remoteFailure(channel, error));
       }),
-    on(channel, listener) {
-      let set = listeners.get(channel);
-      if (!set) {
-        set = new Set();
-        listeners.set(channel, set);
-      }
-      set.add(listener);
-    },
-    off(channel, listener) {
-      listeners.get(channel)?.delete(listener);
-    },
+    on: listeners.on,
+    off: listeners.off,
   },
   { isUntrustedTestWindow: args.includes(UNTRUSTED_TEST_ARGUMENT) },
 );

@@ -16,6 +16,34 @@ export interface BridgeTransport {
   off(channel: string, listener: (payload: unknown) => void): void;
 }
 
+/**
+ * The event half of a transport kept in the page itself: listeners by channel, and `emit` to
+ * hand one event to every listener of its channel (each one that was attached when it arrived).
+ */
+export function listenerTable(): Pick<BridgeTransport, "on" | "off"> & {
+  emit(channel: string, payload: unknown): void;
+  count(channel: string): number;
+} {
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  return {
+    on(channel, listener) {
+      let set = listeners.get(channel);
+      if (!set) {
+        set = new Set();
+        listeners.set(channel, set);
+      }
+      set.add(listener);
+    },
+    off(channel, listener) {
+      listeners.get(channel)?.delete(listener);
+    },
+    emit(channel, payload) {
+      for (const listener of [...(listeners.get(channel) ?? [])]) listener(payload);
+    },
+    count: (channel) => listeners.get(channel)?.size ?? 0,
+  };
+}
+
 export interface BridgeTables {
   requests: readonly RequestRow[];
   events: readonly EventRow[];

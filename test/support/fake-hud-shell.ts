@@ -20,7 +20,7 @@
 // A request with nothing scripted rejects with "no answer scripted for <channel>", so a test
 // sees at once which answer it forgot.
 
-import { buildBridge } from "../../src/bridge/build-bridge";
+import { buildBridge, listenerTable } from "../../src/bridge/build-bridge";
 import type {
   EventChannel,
   EventPayloads,
@@ -28,6 +28,7 @@ import type {
   RequestChannel,
   RequestSignatures,
 } from "../../src/shared/contract";
+import { EVENTS } from "../../src/shared/contract";
 
 export type RequestAnswer<C extends RequestChannel> = RequestSignatures[C][1];
 
@@ -98,7 +99,7 @@ export function createFakeHudShell(options: FakeHudShellOptions = {}): FakeHudSh
   const calls: FakeCall[] = [];
   const standing = new Map<string, Outcome>();
   const queued = new Map<string, Outcome[]>();
-  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const listeners = listenerTable();
 
   const script = (channel: string, outcome: Outcome, once: boolean | undefined) => {
     if (once) {
@@ -136,24 +137,15 @@ export function createFakeHudShell(options: FakeHudShellOptions = {}): FakeHudSh
         const next = queued.get(channel)?.shift() ?? standing.get(channel);
         return run(next, call);
       },
-      on(channel, listener) {
-        let set = listeners.get(channel);
-        if (!set) {
-          set = new Set();
-          listeners.set(channel, set);
-        }
-        set.add(listener);
-      },
-      off(channel, listener) {
-        listeners.get(channel)?.delete(listener);
-      },
+      on: listeners.on,
+      off: listeners.off,
     },
     { isUntrustedTestWindow: options.isUntrustedTestWindow === true },
   );
 
   // The bridge itself listens to the held event from the start; count only the page's subscribers.
   const baseline = new Map<string, number>();
-  for (const [channel, set] of listeners) baseline.set(channel, set.size);
+  for (const row of EVENTS) baseline.set(row.channel, listeners.count(row.channel));
 
   return {
     shell,
@@ -192,10 +184,10 @@ export function createFakeHudShell(options: FakeHudShellOptions = {}): FakeHudSh
       queued.delete(channel);
     },
     emit(channel, ...payload) {
-      for (const listener of [...(listeners.get(channel) ?? [])]) listener(payload[0]);
+      listeners.emit(channel, payload[0]);
     },
     listenerCount(channel) {
-      return (listeners.get(channel)?.size ?? 0) - (baseline.get(channel) ?? 0);
+      return listeners.count(channel) - (baseline.get(channel) ?? 0);
     },
     payloads(channel) {
       return calls.filter((c) => c.channel === channel).map((c) => c.payload);
