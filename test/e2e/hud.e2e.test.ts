@@ -163,6 +163,8 @@ describe("the HUD on the browser host against the stand-in", () => {
           .catch(() => 0)) ?? 0,
       (n) => n > 0,
       "the page drawn into its root",
+      // The first check after start-up waits for Chromium to start, which a busy machine slows.
+      45_000,
     );
     const p = page()!;
     const seen = await p.evaluate(async () => {
