@@ -212,7 +212,7 @@ describe("settings panel: account, about and the development markers", () => {
     fireEvent.click(screen.getByRole("button", { name: "Open website" }));
     expect(props.onOpenWeb).toHaveBeenCalledWith("/");
     const back = byId("settings-back");
-    expect(back.textContent).toBe("←");
+    expect([back.textContent, back.getAttribute("aria-label")]).toEqual(["←", "Back to library"]);
     fireEvent.click(back);
     expect(props.onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Settings");

@@ -45,8 +45,8 @@ export function ClientSettingsPanel(props: ClientSettingsPanelProps) {
           type="button"
           id="settings-back"
           className="client-icon-btn"
-          aria-label="Back"
-          title="Back"
+          aria-label="Back to library"
+          title="Back to library"
           onClick={props.onBack}
         >
           ←
