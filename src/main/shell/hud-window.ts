@@ -1,12 +1,14 @@
 // The one HUD window: a small frameless panel that floats beside the DAW and never takes the
 // keyboard from it. It is shown only without activation, is focusable only between
 // `applyTyping` and `applyPassive`, switches chrome modes, runs the page-driven drag and resize
-// sessions, follows display and theme changes, and saves its bounds 400 ms after they last
-// changed. Every change is reported to its state listeners.
-import { type ResolvedTheme, resolveTheme, type ThemePreference } from "../../shared/content-rules";
+// sessions (window-sessions.ts), applies the learner's window preferences (window-preferences.ts),
+// follows display and theme changes, and saves its bounds 400 ms after they last changed
+// (debounced-save.ts). Every change is reported to its state listeners.
+import type { ResolvedTheme, ThemePreference } from "../../shared/content-rules";
 import type { HudWindowState } from "../../shared/contract/shell-records";
 import type { LogFn } from "../common/log";
-import type { Detach, ShellDisplayChange, ShellPlatform, ShellPoint, ShellWindow } from "../platform/types";
+import type { Detach, ShellDisplayChange, ShellPlatform, ShellWindow } from "../platform/types";
+import { DebouncedSave, type SaveTimers } from "./debounced-save";
 import type { ForegroundHandback } from "./foreground-handback";
 import {
   applyVisibilityTransition,
@@ -14,15 +16,12 @@ import {
   clampToDisplays,
   collapsedBounds,
   type DisplayLike,
-  displayFor,
   expandedBounds,
   type HudChromeMode,
   initialVisibility,
   loginSize,
   modeLimits,
-  moveByDelta,
   type Rect,
-  resizeFromGrip,
   type Size,
   startGeometry,
   stripBounds,
@@ -30,9 +29,11 @@ import {
   type VisibilityState,
   type VisibilityTransition,
 } from "./geometry";
-import { hudNativeWindowOptions, pageUrlFor, WINDOW_BACKGROUND } from "./hud-window-options";
+import { hudNativeWindowOptions, pageUrlFor } from "./hud-window-options";
 import { findWindowIcon, type IconLookup, windowIconCandidates } from "./icons";
 import type { PreferencesStore } from "./preferences";
+import { WindowPreferences } from "./window-preferences";
+import { WindowSessions } from "./window-sessions";
 
 export type { HudWindowState };
 
@@ -57,10 +58,7 @@ const NO_HAND_BACK: ForegroundHandBack = {
   restoreForeignForegroundHwnd: () => false,
 };
 
-export interface HudWindowTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type HudWindowTimers = SaveTimers;
 
 export interface HudWindowOptions {
   platform: Pick<ShellPlatform, "createWindow" | "screen" | "theme" | "images" | "pages"> & {
@@ -85,11 +83,6 @@ export interface HudWindowOptions {
   timers?: HudWindowTimers;
 }
 
-interface Session {
-  startBounds: Rect;
-  startCursor: ShellPoint;
-}
-
 const copyRect = (r: Rect): Rect => ({ x: r.x, y: r.y, width: r.width, height: r.height });
 const sizeOf = (r: Rect | Size): Size => ({ width: r.width, height: r.height });
 const sameRect = (a: Rect, b: Rect) =>
@@ -103,21 +96,20 @@ export class HudWindow {
   private visibility: VisibilityState;
   private intended: Rect;
   private expandedSize: Size;
-  private drag: Session | null = null;
-  private resize: Session | null = null;
+  private readonly sessions: WindowSessions;
+  private readonly prefs: WindowPreferences;
+  private readonly save: DebouncedSave;
   /** True while `restorePassive` runs: the restore it causes must not start another. */
   private restoring = false;
   /** True while `hideHud` un-minimizes: that restore must not show the window again. */
   private restoringToHide = false;
   private lastForeignForegroundHwnd: string | null = null;
   private readonly listeners = new Set<(state: HudWindowState) => void>();
-  private saveTimer: unknown = null;
   private readonly detachers: Detach[] = [];
   private readonly store: PreferencesStore;
   private readonly log: LogFn;
   private readonly platform: HudWindowOptions["platform"];
   private readonly force: boolean;
-  private readonly timers: HudWindowTimers;
   private readonly foreground: ForegroundHandBack;
   private readonly pid: number;
   private readonly rendererUrl: string | null;
@@ -128,14 +120,42 @@ export class HudWindow {
     this.store = options.preferences;
     this.log = options.log;
     this.force = options.forceFocusable;
-    this.timers = options.timers ?? {
+    const timers = options.timers ?? {
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
+    this.save = new DebouncedSave(timers, BOUNDS_SAVE_DELAY_MS, () => this.persistBounds());
     this.foreground = options.foreground ?? NO_HAND_BACK;
     this.pid = options.pid ?? process.pid;
     this.rendererUrl = options.rendererUrl;
     this.rendererFile = options.rendererFile;
+    const hud = this;
+    const log = this.log;
+    this.prefs = new WindowPreferences(this.store, this.platform.theme, {
+      get window() {
+        return hud.window;
+      },
+      alive: () => this.alive(),
+      effectiveOpacity: () => this.effectiveOpacity(),
+      applyEffectiveOpacity: () => this.applyEffectiveOpacity(),
+      emit: () => this.emit(),
+      log,
+    });
+    this.sessions = new WindowSessions({
+      alive: () => this.alive(),
+      chrome: () => this.chrome,
+      intended: () => this.intended,
+      nativeBounds: () => this.window.getBounds(),
+      applyBounds: (rect) => this.applyBounds(rect),
+      displays: () => this.displays(),
+      cursor: () => this.platform.screen.getCursorScreenPoint(),
+      keepExpandedSize: () => {
+        this.expandedSize = sizeOf(this.intended);
+      },
+      saveSoon: () => this.schedulePersist(),
+      emit: () => this.emit(),
+      log,
+    });
 
     const prefs = this.store.get();
     const { displays, primary } = this.displays();
@@ -202,7 +222,7 @@ export class HudWindow {
     if (boundsRepaired || !sameSize(prefs.expandedSize, this.expandedSize)) this.schedulePersist();
 
     this.attachEvents();
-    this.logTheme("created");
+    this.prefs.logTheme("created");
   }
 
   // -------------------------------------------------------------------------------------------
@@ -221,7 +241,7 @@ export class HudWindow {
   }
 
   resolvedTheme(): ResolvedTheme {
-    return resolveTheme(this.store.get().theme, this.platform.theme.shouldUseDarkColors());
+    return this.prefs.resolvedTheme();
   }
 
   state(): HudWindowState {
@@ -235,8 +255,8 @@ export class HudWindow {
       opacity: prefs.opacity,
       focusable: alive && this.window.isFocusable(),
       windowFocused: alive && this.window.isFocused(),
-      dragging: this.drag !== null,
-      resizing: this.resize !== null,
+      dragging: this.sessions.dragging,
+      resizing: this.sessions.resizing,
     };
   }
 
@@ -389,49 +409,35 @@ export class HudWindow {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Preferences.
+  // Preferences (window-preferences.ts applies them).
 
   setAlwaysOnTop(value: boolean): void {
-    this.store.update({ alwaysOnTop: value });
-    if (this.alive()) {
-      if (value) this.window.setAlwaysOnTop(true, "floating");
-      else this.window.setAlwaysOnTop(false);
-    }
-    this.log("window.always-on-top", { value });
-    this.emit();
+    this.prefs.setAlwaysOnTop(value);
   }
 
   setOpacity(value: number): void {
-    const stored = this.store.update({ opacity: value }).opacity;
-    this.applyEffectiveOpacity();
-    this.log("window.opacity", { value: stored, effective: this.effectiveOpacity() });
-    this.emit();
+    this.prefs.setOpacity(value);
   }
 
   /** Takes effect at the next start. */
   setStartCollapsed(value: boolean): void {
-    this.store.update({ startCollapsed: value });
-    this.emit();
+    this.prefs.setStartCollapsed(value);
   }
 
   setTheme(value: ThemePreference): void {
-    this.store.update({ theme: value });
-    this.applyThemeBackground("preference");
+    this.prefs.setTheme(value);
   }
 
   /** Repaints the native background only; focusability, stacking and activation stay. */
   applyThemeBackground(why: "os-changed" | "preference"): void {
-    if (!this.alive()) return;
-    this.window.setBackgroundColor(WINDOW_BACKGROUND[this.resolvedTheme()]);
-    this.logTheme(why);
-    this.emit();
+    this.prefs.applyThemeBackground(why);
   }
 
   // -------------------------------------------------------------------------------------------
   // Chrome modes.
 
   setChromeMode(mode: HudChromeMode): boolean {
-    if (!this.alive() || mode === this.chrome || this.drag !== null || this.resize !== null) return false;
+    if (!this.alive() || mode === this.chrome || this.sessions.active) return false;
     // Only the normal size is remembered; compact, strip and login sizes never are.
     if (this.chrome === "normal") this.expandedSize = sizeOf(this.intended);
     const anchor = this.intended;
@@ -488,74 +494,35 @@ export class HudWindow {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Drag and resize sessions. The cursor is read here, so no coordinates cross the bridge; the
-  // steps apply bounds only (no log, no state, no file write).
+  // Drag and resize sessions (window-sessions.ts holds their rules).
 
   moveBegin(): boolean {
-    if (!this.alive() || this.drag !== null || this.resize !== null) return false;
-    this.drag = this.beginSession();
-    this.log("window.move-begin", { bounds: copyRect(this.drag.startBounds) });
-    this.emit();
-    return true;
+    return this.sessions.moveBegin();
   }
 
   moveTo(): boolean {
-    if (!this.alive() || this.drag === null) return false;
-    const { displays, primary } = this.displays();
-    this.applyBounds(moveByDelta(this.drag.startBounds, this.cursorDelta(this.drag), displays, primary));
-    return true;
+    return this.sessions.moveTo();
   }
 
   moveEnd(): boolean {
-    if (!this.alive() || this.drag === null) return false;
-    this.drag = null;
-    this.log("window.move-end", { bounds: this.window.getBounds(), intended: copyRect(this.intended) });
-    this.schedulePersist();
-    this.emit();
-    return true;
+    return this.sessions.moveEnd();
   }
 
   resizeBegin(): boolean {
-    if (!this.alive()) return false;
-    if (this.chrome !== "normal") {
-      this.log("window.resize-rejected", { reason: this.chrome });
-      return false;
-    }
-    if (this.drag !== null || this.resize !== null) return false;
-    this.resize = this.beginSession();
-    this.log("window.resize-begin", { bounds: copyRect(this.resize.startBounds) });
-    this.emit();
-    return true;
+    return this.sessions.resizeBegin();
   }
 
   resizeTo(): boolean {
-    if (!this.alive() || this.resize === null) return false;
-    const { displays, primary } = this.displays();
-    const start = this.resize.startBounds;
-    this.applyBounds(
-      resizeFromGrip(start, this.cursorDelta(this.resize), displayFor(start, displays, primary)),
-    );
-    return true;
+    return this.sessions.resizeTo();
   }
 
   resizeEnd(): boolean {
-    if (!this.alive() || this.resize === null) return false;
-    this.resize = null;
-    this.expandedSize = sizeOf(this.intended);
-    this.log("window.resize-end", { bounds: this.window.getBounds(), intended: copyRect(this.intended) });
-    this.schedulePersist();
-    this.emit();
-    return true;
+    return this.sessions.resizeEnd();
   }
 
   /** Ends a drag or resize in progress, keeping the bounds reached so far. */
   cancelSessions(reason: string): void {
-    if (this.drag === null && this.resize === null) return;
-    this.log("window.session-cancelled", { reason, drag: this.drag !== null, resize: this.resize !== null });
-    this.drag = null;
-    this.resize = null;
-    this.schedulePersist();
-    this.emit();
+    this.sessions.cancel(reason);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -563,7 +530,7 @@ export class HudWindow {
 
   /** Saves now (shut-down calls it); a save still waiting on its timer is dropped. */
   persistBounds(): void {
-    this.cancelSave();
+    this.save.cancel();
     if (!this.alive()) return;
     const saved = boundsForPersistence(this.chrome, this.intended, this.expandedSize);
     this.expandedSize = sizeOf(saved.expandedSize);
@@ -646,18 +613,6 @@ export class HudWindow {
     return wasMinimized;
   }
 
-  private beginSession(): Session {
-    return {
-      startBounds: copyRect(this.intended),
-      startCursor: this.platform.screen.getCursorScreenPoint(),
-    };
-  }
-
-  private cursorDelta(session: Session): ShellPoint {
-    const now = this.platform.screen.getCursorScreenPoint();
-    return { x: now.x - session.startCursor.x, y: now.y - session.startCursor.y };
-  }
-
   /** Keeps the window on the displays after they change. */
   private reclamp(why: ShellDisplayChange): void {
     if (!this.alive()) return;
@@ -686,29 +641,9 @@ export class HudWindow {
     };
   }
 
-  private logTheme(why: "created" | "os-changed" | "preference"): void {
-    const osPrefersDark = this.platform.theme.shouldUseDarkColors();
-    this.log("window.theme", {
-      preference: this.store.get().theme,
-      resolved: this.resolvedTheme(),
-      osPrefersDark,
-      why,
-    });
-  }
-
   private schedulePersist(): void {
-    this.cancelSave();
-    if (!this.alive()) return;
-    this.saveTimer = this.timers.setTimeout(() => {
-      this.saveTimer = null;
-      this.persistBounds();
-    }, BOUNDS_SAVE_DELAY_MS);
-  }
-
-  private cancelSave(): void {
-    if (this.saveTimer === null) return;
-    this.timers.clearTimeout(this.saveTimer);
-    this.saveTimer = null;
+    this.save.cancel();
+    if (this.alive()) this.save.schedule();
   }
 
   private emit(): void {
@@ -757,7 +692,7 @@ export class HudWindow {
     );
     win.on("closed", () => {
       for (const detach of this.detachers.splice(0)) detach();
-      this.cancelSave();
+      this.save.cancel();
     });
   }
 }
