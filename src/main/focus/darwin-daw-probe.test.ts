@@ -1,7 +1,8 @@
-import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { scratchFolder } from "../../../test/support/scratch-folders";
+import { untilValue } from "../../../test/support/until";
 import {
   DARWIN_DAW_OBSERVATION_SCRIPT,
   DarwinDawDetector,
@@ -89,12 +90,23 @@ describe("DarwinOsascriptSource with a fake osascript", () => {
   });
 
   it("lets stop() end a run under way", async () => {
-    const { source, run, argvFile } = fakeSource("sleep", {}, 60_000);
+    const { source, run } = fakeSource("sleep", {}, 60_000);
     const reading = source.read();
-    for (let i = 0; i < 200 && !existsSync(argvFile); i += 1) await new Promise((r) => setTimeout(r, 25));
+    // The fake writes its record as it starts; a half-written one does not parse yet.
+    const started = await untilValue(
+      () => {
+        try {
+          return run();
+        } catch {
+          return null;
+        }
+      },
+      (record) => record !== null,
+      "the fake to start",
+    );
     source.stop();
     expect(await reading).toEqual(failed("probe-error"));
-    expect(alive(run().pid)).toBe(false);
+    expect(alive(started!.pid)).toBe(false);
   });
 
   it("reports a missing program as disabled and another platform as unsupported", async () => {
