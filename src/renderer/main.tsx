@@ -1,6 +1,5 @@
 import "./page-styles";
-import { createRoot } from "react-dom/client";
-import { PlaceholderApp } from "./placeholder-app";
+import type { HudShellBridge } from "../shared/contract";
+import { bootstrapPage } from "./bootstrap";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<PlaceholderApp />);
+bootstrapPage(document, (window as unknown as { hudShell: HudShellBridge }).hudShell);

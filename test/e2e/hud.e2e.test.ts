@@ -106,6 +106,50 @@ describe("a smoke run as its own process", () => {
   }, 60_000);
 });
 
+interface HudRun {
+  host: BrowserHost;
+  exitCode: Promise<number>;
+  userData: string;
+}
+
+/** The real main process on a headless browser host, with its own user-data folder. */
+function launchOnHost(origin: string, env: Record<string, string> = {}): HudRun {
+  const userData = scratch("hud-e2e-");
+  let exited: (code: number) => void = () => {};
+  const exitCode = new Promise<number>((r) => {
+    exited = r;
+  });
+  const host = new BrowserHost({
+    appPath: root,
+    version: "0.1.0",
+    bridgeScriptPath: join(dist, "main/browser-bridge.js"),
+    headless: true,
+    useXdgOpen: false,
+    exitProcess: (code) => exited(code),
+  });
+  launchHud({
+    platform: host,
+    env: { HUD_WEB_ORIGIN: origin, HUD_SHELL_USER_DATA: userData, HUD_SHELL_DIAG_STDOUT: "0", ...env },
+    mainDir: join(dist, "main"),
+    cwd: root,
+    pid: process.pid,
+    arch: process.arch,
+    writeStdout: () => {},
+    writeStderr: () => {},
+  });
+  return { host, exitCode, userData };
+}
+
+/** The records of the run's diagnostics log, in order. */
+function logRecords(userData: string): Array<{ event: string; data?: Record<string, unknown> }> {
+  const logDir = join(userData, "hud-shell");
+  const logFile = join(logDir, readdirSync(logDir)[0]!);
+  return readFileSync(logFile, "utf8")
+    .trim()
+    .split("\n")
+    .map((l) => JSON.parse(l));
+}
+
 describe("the HUD on the browser host against the stand-in", () => {
   let standIn: Awaited<ReturnType<typeof startStandIn>>;
   let host: BrowserHost;
@@ -114,29 +158,7 @@ describe("the HUD on the browser host against the stand-in", () => {
 
   beforeAll(async () => {
     standIn = await startStandIn({ port: 0, seed: demoSeed });
-    userData = scratch("hud-e2e-");
-    let exited: (code: number) => void = () => {};
-    exitCode = new Promise((r) => {
-      exited = r;
-    });
-    host = new BrowserHost({
-      appPath: root,
-      version: "0.1.0",
-      bridgeScriptPath: join(dist, "main/browser-bridge.js"),
-      headless: true,
-      useXdgOpen: false,
-      exitProcess: (code) => exited(code),
-    });
-    launchHud({
-      platform: host,
-      env: { HUD_WEB_ORIGIN: standIn.origin, HUD_SHELL_USER_DATA: userData, HUD_SHELL_DIAG_STDOUT: "0" },
-      mainDir: join(dist, "main"),
-      cwd: root,
-      pid: process.pid,
-      arch: process.arch,
-      writeStdout: () => {},
-      writeStderr: () => {},
-    });
+    ({ host, exitCode, userData } = launchOnHost(standIn.origin));
   }, 60_000);
 
   afterAll(async () => {
@@ -145,6 +167,11 @@ describe("the HUD on the browser host against the stand-in", () => {
   });
 
   const page = () => host.control.windows()[0]?.playwrightPage() ?? null;
+  const surface = async () =>
+    (await page()
+      ?.locator("#hud-shell")
+      .getAttribute("data-surface", { timeout: 500 })
+      .catch(() => null)) ?? null;
   const text = async (selector: string) => {
     const p = page();
     if (!p) return null;
@@ -236,18 +263,43 @@ describe("the HUD on the browser host against the stand-in", () => {
 
   it("signs in through the bridge, passes a global shortcut to the page and exits from the tray in order", async () => {
     await untilValue(
-      () => text("#placeholder-auth"),
-      (t) => t === "Signed out",
+      () => surface(),
+      (t) => t === "login",
       "the signed-out page",
     );
     const p = page()!;
-    await p.fill("#placeholder-email", demo.email);
-    await p.fill("#placeholder-password", demo.password);
-    await p.click("#placeholder-sign-in-submit");
+    // A field takes the keyboard only in typing mode, which its pointer-down asks for.
+    const typing = async (selector: string) => {
+      await p.click(selector);
+      await untilValue(
+        () => p.locator("#hud-shell").getAttribute("data-mode"),
+        (m) => m === "typing",
+        `typing mode for ${selector}`,
+      );
+    };
+    await typing("#login-email");
+    await p.fill("#login-email", ` ${demo.email} `);
+    await p.click("#login-continue");
+    await typing("#login-password");
+    await p.fill("#login-password", demo.password);
+    await p.click("#login-sign-in");
     await untilValue(
-      () => text("#placeholder-auth"),
-      (t) => t?.startsWith("Signed in as") ?? false,
-      "the sign-in",
+      () => surface(),
+      (t) => t === "library",
+      "the library after the sign-in",
+    );
+    // The library lists the learner's catalogues; a card opens in the player.
+    const firstCard = p.locator("[id^='library-open-']").first();
+    await untilValue(
+      () => firstCard.count(),
+      (n) => n > 0,
+      "a catalogue card",
+    );
+    await firstCard.click();
+    await untilValue(
+      () => surface(),
+      (t) => t === "player",
+      "the player",
     );
 
     // Media bytes cross the bridge as a byte array, as they do on Electron.
@@ -273,11 +325,24 @@ describe("the HUD on the browser host against the stand-in", () => {
       type: "image/png",
     });
 
-    expect(host.control.pressShortcut("Control+Alt+Shift+Right")).toBe(true);
+    // The Blueprint opens where the learner's stored progress left it; the shortcut moves on
+    // from there (back, unless that is the first step).
+    const marker = "#blueprint-player-step-toggle .client-step__marker";
+    const at = Number(
+      await untilValue(
+        () => text(marker),
+        (t) => /^\d+$/.test(t ?? ""),
+        "the opened step",
+      ),
+    );
+    const back = at > 1;
+    expect(host.control.pressShortcut(back ? "Control+Alt+Shift+Left" : "Control+Alt+Shift+Right")).toBe(
+      true,
+    );
     await untilValue(
-      () => text("#placeholder-shortcut"),
-      (t) => t === "Shortcut: next",
-      "the shortcut on the page",
+      () => text(marker),
+      (t) => t === String(back ? at - 1 : at + 1),
+      "the shortcut moving the player",
     );
 
     expect(host.control.tray()?.labels).toContain("Exit BRISELL");
@@ -293,14 +358,83 @@ describe("the HUD on the browser host against the stand-in", () => {
     expect(session.length).toBeGreaterThan(0);
     expect(session.toString("latin1")).not.toContain("better-auth");
     // The log shows shut-down in its order, once.
-    const logDir = join(userData, "hud-shell");
-    const logFile = join(logDir, readdirSync(logDir)[0]!);
-    const events = readFileSync(logFile, "utf8")
-      .trim()
-      .split("\n")
-      .map((l) => JSON.parse(l).event as string);
+    const events = logRecords(userData).map((r) => r.event);
     expect(events.filter((e) => e === "shell.shutdown")).toHaveLength(1);
     expect(events.indexOf("auth.sign-in")).toBeLessThan(events.indexOf("shortcut.fired"));
+    // The step the shortcut moved to was written back as progress.
+    expect(standIn.log.some((r) => r.method === "PUT" && r.pathname.includes("progress"))).toBe(true);
     expect(events.indexOf("shortcut.fired")).toBeLessThan(events.indexOf("shell.shutdown"));
   }, 90_000);
+});
+
+describe("the untrusted-sender self-test on the browser host", () => {
+  it("lists 41 refusals in the hidden window and logs each as an untrusted sender", async () => {
+    const standIn = await startStandIn({ port: 0, seed: demoSeed });
+    const run = launchOnHost(standIn.origin, { HUD_SHELL_UNTRUSTED_TEST: "1" });
+    try {
+      // The second window the host opened: hidden, showing the same page with the test flag.
+      const probeText = async () =>
+        (await run.host.control
+          .windows()[1]
+          ?.playwrightPage()
+          ?.locator("#untrusted-probe")
+          .textContent({ timeout: 500 })
+          .catch(() => null)) ?? null;
+      const shown = await untilValue(
+        probeText,
+        (t) => (t?.split("\n").length ?? 0) >= 42,
+        "the probe's result lines",
+        30_000,
+      );
+      const lines = shown!.split("\n");
+      expect(lines[0]).toBe("untrusted probe");
+      const results = lines.slice(1);
+      expect(results).toHaveLength(41);
+      expect(results.every((l) => l.endsWith(": rejected (untrusted sender)"))).toBe(true);
+      expect(results.some((l) => l.includes("ACCEPTED"))).toBe(false);
+      const rejected = logRecords(run.userData).filter((r) => r.event === "ipc.rejected");
+      expect(rejected).toHaveLength(41);
+      expect(rejected.every((r) => r.data?.reason === "untrusted-sender")).toBe(true);
+    } finally {
+      await run.host.close();
+      await standIn.close();
+    }
+  }, 60_000);
+});
+
+describe("local fixtures on the browser host", () => {
+  it.each([
+    { fixture: "filters", surface: "library", shows: "#library-filter-panel" },
+    { fixture: "player-why", surface: "player", shows: "#blueprint-why-body" },
+    { fixture: "settings", surface: "settings", shows: "#client-settings" },
+  ])(
+    "$fixture starts on the $surface surface without an account",
+    async ({ fixture, surface, shows }) => {
+      const standIn = await startStandIn({ port: 0, seed: demoSeed });
+      const run = launchOnHost(standIn.origin, {
+        HUD_SHELL_CLIENT_FIXTURES: "1",
+        HUD_SHELL_FIXTURE_SURFACE: fixture,
+      });
+      try {
+        const page = () => run.host.control.windows()[0]?.playwrightPage() ?? null;
+        await untilValue(
+          async () =>
+            (await page()
+              ?.locator("#hud-shell")
+              .getAttribute("data-surface", { timeout: 500 })
+              .catch(() => null)) ?? null,
+          (s) => s === surface,
+          `the ${surface} surface`,
+        );
+        expect(await page()!.locator(shows).count()).toBe(1);
+        expect(await page()!.locator("#client-login").count()).toBe(0);
+        // The fixtures stand in for the learner's data: nothing of it was asked of the service.
+        expect(standIn.log.filter((r) => r.pathname.startsWith("/api/blueprints"))).toEqual([]);
+      } finally {
+        await run.host.close();
+        await standIn.close();
+      }
+    },
+    60_000,
+  );
 });

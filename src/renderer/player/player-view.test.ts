@@ -260,6 +260,23 @@ describe("progressPutPayload", () => {
     expect(payload !== null).toBe(writes);
   });
 
+  it.each([
+    [12, 12],
+    [50, 50],
+    [51, 50],
+    [400, 50],
+    [-3, 0],
+  ])("holds a stored count of %i to %i in the write and keeps it in the view", (stored, written) => {
+    const view = open(blueprint(8), { currentStep: 2, completedStepCount: stored });
+    expect(progressPutPayload(view, 3)).toEqual({
+      id: "bp1",
+      currentStep: 2,
+      completedStepCount: written,
+      seq: 3,
+    });
+    expect(view.completedStepCount).toBe(stored);
+  });
+
   it("is unchanged by viewer and audio changes", () => {
     const media: HudBlueprintMedia = { audio: AUDIO, images: [{ id: "i1" }], stepImages: [] };
     const view = open(blueprint(3, { media }), { currentStep: 2, completedStepCount: 1 });

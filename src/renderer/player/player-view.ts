@@ -11,6 +11,9 @@ import {
   toggleImageExpanded,
 } from "./media-panel";
 
+/** The most completed steps a progress write may carry. */
+export const PROGRESS_COUNT_MAX = 50;
+
 export type PlayerError = "network" | "not_free" | "invalid" | "unavailable";
 
 export interface ReadyPlayerView {
@@ -146,13 +149,17 @@ export function markSaveFailed(view: PlayerView): PlayerView {
   return view.status === "ready" ? { ...view, saveError: true } : view;
 }
 
-/** The progress write for a ready view; previews are never written. */
+/**
+ * The progress write for a ready view; previews are never written. The count is held to what a
+ * write may carry (0 to 50): a stored count beyond it would otherwise make every later write of
+ * this Blueprint fail unseen. The view keeps its own count.
+ */
 export function progressPutPayload(view: PlayerView, seq: number): ProgressPutPayload | null {
   if (view.status !== "ready" || view.blueprint.access === "preview") return null;
   return {
     id: view.blueprint.id,
     currentStep: view.stepIndex + 1,
-    completedStepCount: view.completedStepCount,
+    completedStepCount: clamp(view.completedStepCount, 0, PROGRESS_COUNT_MAX),
     seq,
   };
 }

@@ -1,0 +1,22 @@
+// Which root the page draws: the untrusted-sender self-test in the hidden test window, the shell
+// everywhere else.
+import type { ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import type { HudShellBridge } from "../shared/contract";
+import { ShellApp } from "./shell/ShellApp";
+import { UntrustedProbe } from "./untrusted/UntrustedProbe";
+
+export const MISSING_ROOT = "missing_root";
+
+export function pageRoot(bridge: HudShellBridge): ReactNode {
+  return bridge.isUntrustedTestWindow ? <UntrustedProbe bridge={bridge} /> : <ShellApp bridge={bridge} />;
+}
+
+/** Draws the page into its "root" element; without one it stops with "missing_root". */
+export function bootstrapPage(doc: Document, bridge: HudShellBridge): Root {
+  const element = doc.getElementById("root");
+  if (!element) throw new Error(MISSING_ROOT);
+  const root = createRoot(element);
+  root.render(pageRoot(bridge));
+  return root;
+}

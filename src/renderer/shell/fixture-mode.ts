@@ -1,0 +1,143 @@
+// What the shell does differently while it shows local fixtures instead of live data: the first
+// surface, the data and start state the library is handed, and the player shown in its place.
+import {
+  FIXTURE_ASSIGNED,
+  FIXTURE_CONTINUE,
+  FIXTURE_EMPTY_FREE,
+  FIXTURE_EMPTY_OWNED,
+  FIXTURE_FREE,
+  FIXTURE_OWNED,
+  FIXTURE_PRIVATE,
+  fixturePlayerForSurface,
+} from "../fixtures/fixture-data";
+import type {
+  AssignedCatalogueView,
+  FreeCatalogueView,
+  OwnedCatalogueView,
+  PrivateCatalogueView,
+} from "../library/catalogue-views";
+import { type ContinueItem, mergeContinueItems } from "../library/continue-items";
+import { emptyFilters, type LibraryFilters } from "../library/library-filter";
+import type { PlayerView } from "../player/player-view";
+import type { ProductSurface, ShelfStatus, ShellDerived, ShellState } from "./shell-state";
+
+export const FIXTURE_SURFACES = Object.freeze([
+  "library",
+  "filters",
+  "player",
+  "player-audio",
+  "player-image",
+  "player-why",
+  "player-long",
+  "empty",
+  "empty-search",
+  "search-matches",
+  "search-related",
+  "filters-hiding",
+  "settings",
+] as const);
+export type FixtureSurface = (typeof FIXTURE_SURFACES)[number];
+
+const PLAYER_SURFACES: ReadonlySet<string> = new Set([
+  "player",
+  "player-audio",
+  "player-image",
+  "player-why",
+  "player-long",
+]);
+const EMPTY_SURFACES: ReadonlySet<string> = new Set(["empty", "empty-search"]);
+
+/** The surface and player a fixture surface starts with; null changes nothing. */
+export function fixtureFirstSurface(
+  surface: string | null,
+): { requestedSurface: ProductSurface; player?: PlayerView } | null {
+  if (surface === null || !(FIXTURE_SURFACES as readonly string[]).includes(surface)) return null;
+  if (PLAYER_SURFACES.has(surface)) {
+    return { requestedSurface: "player", player: fixturePlayerForSurface(surface) };
+  }
+  return { requestedSurface: surface === "settings" ? "settings" : "library" };
+}
+
+/** The player a fixture card open shows: the surface's own, the plain one for no surface. */
+export function fixtureOpenPlayer(surface: string | null): PlayerView {
+  return fixturePlayerForSurface(surface ?? "player");
+}
+
+export interface LibraryStart {
+  query: string;
+  filters: LibraryFilters;
+  filtersOpen: boolean;
+}
+
+/** The library's starting search, filters and filter panel; plain outside fixture mode. */
+export function libraryStartFor(fixtureSurface: string | null): LibraryStart {
+  const plain: LibraryStart = { query: "", filters: emptyFilters(), filtersOpen: false };
+  switch (fixtureSurface) {
+    case "filters":
+      return { ...plain, filtersOpen: true };
+    case "empty-search":
+      return { ...plain, query: "serum bassline" };
+    case "search-matches":
+      return { ...plain, query: "serum bass" };
+    case "search-related":
+      return { ...plain, query: "serum wavetable" };
+    case "filters-hiding":
+      return {
+        ...plain,
+        query: "bass",
+        filters: { daws: ["logic-pro"], topics: ["mixing"], levels: [], stockOnly: false },
+      };
+    default:
+      return plain;
+  }
+}
+
+/** The data the library screen lists: the live views, or the fixture sets in fixture mode. */
+export interface LibraryData {
+  free: FreeCatalogueView;
+  owned: OwnedCatalogueView;
+  private: PrivateCatalogueView;
+  assigned: AssignedCatalogueView;
+  continueItems: ContinueItem[];
+  membershipIds: string[];
+  membershipStatus: ShelfStatus;
+  continueShelfStatus: ShelfStatus;
+  mayCreatePrivate: boolean;
+  start: LibraryStart;
+}
+
+export function libraryDataFor(s: ShellState, d: ShellDerived): LibraryData {
+  if (!d.clientFixtures) {
+    return {
+      free: s.catalogue,
+      owned: s.ownedCatalogue,
+      private: s.privateCatalogue,
+      assigned: s.assignedCatalogue,
+      continueItems: mergeContinueItems(s.continueFromApi, s.continueItems),
+      membershipIds: s.membershipIds,
+      membershipStatus: s.membershipStatus,
+      continueShelfStatus: s.continueShelfStatus,
+      mayCreatePrivate: s.auth.canCreateBlueprints === true,
+      start: libraryStartFor(null),
+    };
+  }
+  const empty = d.fixtureSurface !== null && EMPTY_SURFACES.has(d.fixtureSurface);
+  const continueItems = empty ? [] : [...FIXTURE_CONTINUE];
+  return {
+    free: empty ? FIXTURE_EMPTY_FREE : FIXTURE_FREE,
+    owned: empty ? FIXTURE_EMPTY_OWNED : FIXTURE_OWNED,
+    private: FIXTURE_PRIVATE,
+    assigned: FIXTURE_ASSIGNED,
+    continueItems,
+    membershipIds: continueItems.map((item) => item.id),
+    membershipStatus: "ready",
+    continueShelfStatus: "ready",
+    mayCreatePrivate: true,
+    start: libraryStartFor(d.fixtureSurface),
+  };
+}
+
+/** The view the player screen shows: in fixture mode an idle player is replaced by the fixture one. */
+export function shownPlayer(s: ShellState, d: ShellDerived): PlayerView {
+  return d.clientFixtures && s.player.status === "idle" ? fixtureOpenPlayer(d.fixtureSurface) : s.player;
+}

@@ -1,0 +1,66 @@
+// The page's body by view and surface: a development view, or the product surface the shell
+// resolved, in its compact form while the HUD is collapsed.
+import type { ReactNode } from "react";
+import { ClientLibraryView } from "../library/client-library-view";
+import { LoginView } from "../login/login-view";
+import { BlueprintPlayer } from "../player/BlueprintPlayer";
+import { ClientSettingsPanel } from "../settings/client-settings-panel";
+import { libraryInputs, loginInputs, playerInputs, settingsInputs } from "./shell-screens";
+import type { ShellSnapshot, ShellStore } from "./shell-store";
+
+interface BodyProps {
+  store: ShellStore;
+  snapshot: ShellSnapshot;
+}
+
+function DevViewSlot({ name }: { name: string }) {
+  return <p className="hud-shell__dev-view">{name} view</p>;
+}
+
+function productSurface({ store, snapshot }: BodyProps): ReactNode {
+  switch (snapshot.derived.surface) {
+    case "login":
+      return <LoginView {...loginInputs(store, snapshot)} />;
+    case "library":
+      return <ClientLibraryView {...libraryInputs(store, snapshot)} />;
+    case "settings":
+      return <ClientSettingsPanel {...settingsInputs(store, snapshot)} />;
+    case "player":
+      return <BlueprintPlayer {...playerInputs(store, snapshot)} />;
+  }
+}
+
+export function ShellBody(props: BodyProps) {
+  const d = props.snapshot.derived;
+  if (d.devView === "tokens" || d.devView === "kit") {
+    return d.collapsed ? null : (
+      <main className="hud-shell__body">
+        <DevViewSlot name={d.devView} />
+      </main>
+    );
+  }
+  if (d.devView === "screens") {
+    return (
+      <main className="hud-shell__body" id="screens-view">
+        <DevViewSlot name="screens" />
+      </main>
+    );
+  }
+  const compactId = d.collapsed ? "compact-hud" : undefined;
+  if (d.collapsed && !d.gateSignedIn) {
+    return (
+      <>
+        <main className="hud-shell__body hud-shell__notice" id="compact-hud">
+          <h2>Sign in required</h2>
+          <p>Expand and sign in to use Compact HUD learning.</p>
+        </main>
+        <main className="hud-shell__body">{productSurface(props)}</main>
+      </>
+    );
+  }
+  return (
+    <main className="hud-shell__body" id={compactId}>
+      {productSurface(props)}
+    </main>
+  );
+}

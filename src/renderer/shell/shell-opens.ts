@@ -1,0 +1,115 @@
+// The four roads that open a Blueprint into the player. Each open takes a number and only the
+// newest open's answer is shown, so a learner who clicks one card and then another sees the
+// second; an answer from before a sign-out is dropped with its session epoch.
+import { isBlueprintPublicKey } from "../../shared/public-key";
+import type { BlueprintOpenResult } from "../../shared/web-records";
+import { applyBlueprintOpenResult, beginBlueprintLoad, type PlayerView } from "../player/player-view";
+import type { ShellContext } from "./shell-context";
+import { creatorLabelFor } from "./shell-library";
+import type { ShellState } from "./shell-state";
+
+interface OpenHooks {
+  /** The view an open's answer makes is the one just read: it is not written back. */
+  skipNextWrite(): void;
+}
+
+interface OpenPlan {
+  id: string;
+  creatorLabel?: string | null;
+  /** Set at the start of the open (card opens name their card, every other open none). */
+  start: Partial<ShellState>;
+  /** Set with the answer's view. */
+  onAnswer?: Partial<ShellState>;
+  /** Whether the answer still counts, beyond being the newest open of this session. */
+  stillWanted?: () => boolean;
+}
+
+const FAILED_OPEN: PlayerView = Object.freeze({ status: "error", error: "invalid" });
+
+export class ShellOpens {
+  private openNumber = 0;
+  /** Changes with every change of the signed-in flag: the start-up open's cancel mark. */
+  private signedInGeneration = 0;
+
+  constructor(
+    private readonly ctx: ShellContext,
+    private readonly hooks: OpenHooks,
+  ) {}
+
+  signedInChanged(): void {
+    this.signedInGeneration += 1;
+  }
+
+  /** Abandons every open in flight; their answers no longer count. */
+  abandon(): void {
+    this.openNumber += 1;
+  }
+
+  private open(plan: OpenPlan): void {
+    const number = ++this.openNumber;
+    const epoch = this.ctx.epoch();
+    this.ctx.commit({ openingId: null, ...plan.start, player: beginBlueprintLoad() });
+    const current = () =>
+      number === this.openNumber && epoch === this.ctx.epoch() && (plan.stillWanted?.() ?? true);
+    const settle = (player: PlayerView, answered: boolean) => {
+      if (!current()) return;
+      if (answered) this.hooks.skipNextWrite();
+      this.ctx.commit({ ...(answered ? plan.onAnswer : {}), player, openingId: null });
+    };
+    this.ctx.bridge.blueprint.open(plan.id).then(
+      (result: BlueprintOpenResult) => {
+        const options = plan.creatorLabel === undefined ? {} : { creatorLabel: plan.creatorLabel };
+        settle(applyBlueprintOpenResult(result, options), true);
+      },
+      () => settle(FAILED_OPEN, false),
+    );
+  }
+
+  /** A card or Continue card of the library. */
+  openCatalogueCard(id: string): void {
+    const s = this.ctx.get();
+    if (!s.auth.signedIn) {
+      this.ctx.commit({ requestedSurface: "login" });
+      return;
+    }
+    if (!isBlueprintPublicKey(id)) return;
+    this.open({
+      id,
+      creatorLabel: creatorLabelFor(s, id),
+      start: { openingId: id, requestedSurface: "player" },
+    });
+  }
+
+  /** A deep link while the HUD runs: only a learner signed in right now gets it opened. */
+  openDeepLink(id: string): void {
+    const epoch = this.ctx.epoch();
+    this.ctx.bridge.auth.status().then(
+      (status) => {
+        if (epoch !== this.ctx.epoch()) return;
+        if (!status.signedIn) {
+          this.ctx.commit({ requestedSurface: "login" });
+          return;
+        }
+        if (!isBlueprintPublicKey(id)) return;
+        this.open({ id, start: { requestedSurface: "player" } });
+      },
+      () => {},
+    );
+  }
+
+  /** The Blueprint named at start, opened whenever the learner becomes signed in. */
+  openStartupBlueprint(id: string): void {
+    const generation = this.signedInGeneration;
+    this.open({
+      id,
+      start: { requestedSurface: "player" },
+      stillWanted: () => generation === this.signedInGeneration,
+    });
+  }
+
+  /** After a sign-in, the Blueprint the player showed before it; the library shows meanwhile. */
+  reopenAfterSignIn(id: string): void {
+    this.hooks.skipNextWrite();
+    this.open({ id, start: {}, onAnswer: { requestedSurface: "player" } });
+  }
+}
