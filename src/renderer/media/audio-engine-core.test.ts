@@ -11,6 +11,7 @@ class FakeElement implements AudioElementLike {
   currentTime = 0;
   plays = 0;
   refuse: Error | null = null;
+  settleBeforePause = false;
   private pending: { resolve: () => void; reject: (e: unknown) => void } | null = null;
 
   play(): Promise<void> {
@@ -33,6 +34,9 @@ class FakeElement implements AudioElementLike {
 
   pause(): void {
     this.paused = true;
+    // With its data already there, a real element has taken the start's promise off its list
+    // of pending ones, so a pause no longer rejects it.
+    if (this.settleBeforePause) return;
     const p = this.pending;
     this.pending = null;
     p?.reject(
@@ -126,6 +130,15 @@ describe("refused and interrupted starts", () => {
     core.request(3);
     await settle();
     expect([el.plays, core.getSnapshot().playing]).toEqual([2, true]);
+  });
+
+  it("a start that settles after a pause (its data was there) does not mark the audio playing", async () => {
+    const { core, el } = loaded();
+    el.settleBeforePause = true;
+    core.request(1);
+    core.request(2);
+    await settle();
+    expect([el.paused, core.getSnapshot().playing, core.getSnapshot().failed]).toEqual([true, false, false]);
   });
 
   it("a start interrupted by a new load leaves the new source unfailed", async () => {

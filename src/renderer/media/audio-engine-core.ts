@@ -142,7 +142,10 @@ export class AudioEngineCore {
     }
     started.then(
       () => {
-        if (generation === this.generation && !this.snapshot.failed) this.update({ playing: true });
+        // A start whose data was already there settles even when a pause came first: the
+        // element, not the settled start, says whether it plays.
+        if (generation === this.generation && !this.snapshot.failed)
+          this.update({ playing: !element.paused });
       },
       (error: unknown) => {
         // A pause or a new load that came first rejects the start: that is not a failure.

@@ -233,6 +233,46 @@ describe("audio engine with a WAV", () => {
     expect(await kit.page.evaluate(() => (globalThis as unknown as { __plays(): number }).__plays())).toBe(1);
   });
 
+  it.each([
+    ["before the data is there (the start is cut short)", true],
+    ["with the data there (the start settles after the pause)", false],
+  ])("two quick presses %s leave the audio paused, reading Play, and not disabled", async (_name, reload) => {
+    await mount(FIXTURE_PLAYER_AUDIO);
+    await loadedDuration();
+    const rejected = await kit.page.evaluate(async () => {
+      // What the element itself says of a start that a pause interrupts.
+      const el = document.querySelector<HTMLAudioElement>("#blueprint-player-audio-element")!;
+      const probe = new Audio(el.src);
+      const start = probe.play();
+      probe.pause();
+      return start.then(
+        () => "started",
+        (error: DOMException) => error.name,
+      );
+    });
+    expect(rejected).toBe("AbortError");
+    const plays = await kit.page.evaluate((reloadFirst) => {
+      const player = (globalThis as unknown as { __player: { shortcutNow(a: string): void } }).__player;
+      const count = (globalThis as unknown as { __plays(): number }).__plays;
+      const before = count();
+      // Back to no data, so the start waits for it and the pause cuts it short.
+      if (reloadFirst) document.querySelector<HTMLAudioElement>("#blueprint-player-audio-element")!.load();
+      player.shortcutNow("preview");
+      player.shortcutNow("preview");
+      return count() - before;
+    }, reload);
+    expect(plays).toBe(1);
+    await kit.page.waitForTimeout(100);
+    const toggle = kit.page.locator("#blueprint-player-audio-toggle");
+    expect(await toggle.isDisabled()).toBe(false);
+    expect(await toggle.textContent()).toBe("Play");
+    expect((await audioState())?.paused).toBe(true);
+    expect(await kit.page.locator("#blueprint-player-audio-error").count()).toBe(0);
+    await hooks("shortcut", "preview");
+    await waitForTime(0.1);
+    expect(await toggle.textContent()).toBe("Pause");
+  });
+
   it.each(["full", "compact"] as const)(
     "a non-WAV preview in the %s layout shows the unavailable line and asks for no bytes",
     async (layout) => {

@@ -1,6 +1,7 @@
 // Chromium scenes of the player: a view held as the shell app holds it, with hooks for what the
 // shell would do from outside (global shortcuts, collapsing the window, a new view).
 import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { registerScenes } from "../../../test/support/chromium-scenes";
 import type { ShortcutAction } from "../../shared/contract";
 import { BlueprintPlayer } from "./BlueprintPlayer";
@@ -9,6 +10,8 @@ import { applyPlayerShortcut, type PlayerView } from "./player-view";
 
 export interface PlayerHooks {
   shortcut(action: ShortcutAction): void;
+  /** The same, drawn at once, so several in one task each reach the engine on their own. */
+  shortcutNow(action: ShortcutAction): void;
   setLayout(layout: PlayerLayout): void;
   setView(view: PlayerView): void;
   view(): PlayerView;
@@ -36,6 +39,7 @@ function PlayerScene({
   useEffect(() => {
     const hooks: PlayerHooks = {
       shortcut: (action) => setView((v) => applyPlayerShortcut(v, action)),
+      shortcutNow: (action) => flushSync(() => setView((v) => applyPlayerShortcut(v, action))),
       setLayout,
       setView,
       view: () => latest.current,
