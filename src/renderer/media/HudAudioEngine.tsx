@@ -1,6 +1,7 @@
 // Plays the Blueprint's preview audio in a hidden element and draws its controls into the slot
 // that the player's current layout provides. The player keeps one engine per audio id outside
 // its layouts, so the sound goes on through step moves, the image viewer and layout changes.
+import "../client-controls.css";
 import "./media.css";
 import {
   type KeyboardEvent,
@@ -171,7 +172,7 @@ function AudioControls(props: AudioControlsProps) {
         <button
           id="blueprint-player-compact-audio"
           type="button"
-          className="client-player__btn client-player__btn--quiet client-player__btn--sm client-audio__compact-toggle"
+          className="client-btn client-btn--quiet client-btn--small client-audio__compact-toggle"
           aria-label={label}
           disabled={state.failed}
           onClick={props.onToggle}

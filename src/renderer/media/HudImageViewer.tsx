@@ -1,4 +1,5 @@
 // The image viewer: one step image at a time, zoomed in steps about its centre.
+import "../client-controls.css";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import "./media.css";
 import { useHudMediaBlob } from "./use-hud-media-blob";
@@ -71,7 +72,7 @@ export function HudImageViewer({
           <button
             id="hud-image-zoom-out"
             type="button"
-            className="client-player__btn client-player__btn--quiet client-player__btn--icon"
+            className="client-btn client-btn--quiet client-player__icon-btn"
             aria-label="Zoom out"
             disabled={zoom <= ZOOM_MIN}
             onClick={() => setZoom(zoomOut(zoom))}
@@ -81,7 +82,7 @@ export function HudImageViewer({
           <button
             id="hud-image-zoom-fit"
             type="button"
-            className="client-player__btn client-player__btn--quiet client-player__btn--sm"
+            className="client-btn client-btn--quiet client-btn--small"
             onClick={() => setZoom(ZOOM_MIN)}
           >
             Fit
@@ -89,7 +90,7 @@ export function HudImageViewer({
           <button
             id="hud-image-zoom-in"
             type="button"
-            className="client-player__btn client-player__btn--quiet client-player__btn--icon"
+            className="client-btn client-btn--quiet client-player__icon-btn"
             aria-label="Zoom in"
             disabled={zoom >= ZOOM_MAX}
             onClick={() => setZoom(zoomIn(zoom))}
@@ -99,7 +100,7 @@ export function HudImageViewer({
           <button
             id="hud-image-close"
             type="button"
-            className="client-player__btn client-player__btn--primary client-player__btn--sm"
+            className="client-btn client-btn--primary client-btn--small"
             onClick={onClose}
           >
             Close image
@@ -137,7 +138,7 @@ export function HudImageViewer({
           <button
             id="hud-image-prev"
             type="button"
-            className="client-player__btn client-player__btn--secondary client-player__btn--sm"
+            className="client-btn client-btn--small"
             disabled={!onPrev}
             onClick={onPrev}
           >
@@ -146,7 +147,7 @@ export function HudImageViewer({
           <button
             id="hud-image-next"
             type="button"
-            className="client-player__btn client-player__btn--secondary client-player__btn--sm"
+            className="client-btn client-btn--small"
             disabled={!onNext}
             onClick={onNext}
           >

@@ -1,6 +1,7 @@
 // The learning screen. It shows one of four faces by the view's status and turns every click
 // into a new view built with the view operations, handed to `onViewChange`; it never changes a
 // view itself.
+import "../client-controls.css";
 import "./player.css";
 import { type ReactNode, useState } from "react";
 import { cx } from "../../ui/cx";
@@ -100,7 +101,7 @@ function PlayerScreen({
             <button
               id="blueprint-player-browse"
               type="button"
-              className="client-player__btn client-player__btn--primary"
+              className="client-btn client-btn--primary"
               onClick={onBrowseLibrary}
             >
               {copy.browse}
@@ -127,11 +128,7 @@ function PlayerScreen({
           <h2 className="client-player__error-title">{copy.title}</h2>
           <p className="client-player__muted">{copy.text}</p>
           {onBack ? (
-            <button
-              type="button"
-              className="client-player__btn client-player__btn--secondary"
-              onClick={onBack}
-            >
+            <button type="button" className="client-btn" onClick={onBack}>
               Back to Library
             </button>
           ) : null}

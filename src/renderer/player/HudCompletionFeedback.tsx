@@ -1,5 +1,6 @@
 // The one question after a Blueprint is completed. An answer goes to the web service through the
 // bridge; answering or declining keeps the question away for that Blueprint while the page lives.
+import "../client-controls.css";
 import { useEffect, useRef, useState } from "react";
 import type { FeedbackResult, FeedbackSignal } from "../../shared/contract";
 import { usePlayerBridge } from "../media/player-bridge";
@@ -82,18 +83,14 @@ export function HudCompletionFeedback({ blueprintId }: HudCompletionFeedbackProp
           <button
             key={signal}
             type="button"
-            className="client-player__btn client-player__btn--quiet client-player__btn--sm"
+            className="client-btn client-btn--quiet client-btn--small"
             disabled={state === "sending"}
             onClick={() => answer(signal)}
           >
             {label}
           </button>
         ))}
-        <button
-          type="button"
-          className="client-player__btn client-player__btn--quiet client-player__btn--sm"
-          onClick={skip}
-        >
+        <button type="button" className="client-btn client-btn--quiet client-btn--small" onClick={skip}>
           Skip
         </button>
       </div>

@@ -26,7 +26,7 @@ export function PlayerCompactLayout(props: PlayerLayoutProps) {
       <button
         id="blueprint-player-next"
         type="button"
-        className="client-player__btn client-player__btn--quiet client-player__btn--icon"
+        className="client-btn client-btn--quiet client-player__icon-btn"
         aria-label="Next step"
         title="Next step"
         onClick={props.onNext}
@@ -39,7 +39,7 @@ export function PlayerCompactLayout(props: PlayerLayoutProps) {
       <button
         id="blueprint-player-complete"
         type="button"
-        className="client-player__btn client-player__btn--primary client-player__btn--sm"
+        className="client-btn client-btn--primary client-btn--small"
         onClick={props.onComplete}
       >
         Complete
@@ -91,7 +91,7 @@ export function PlayerCompactLayout(props: PlayerLayoutProps) {
         <button
           id="blueprint-player-prev"
           type="button"
-          className="client-player__btn client-player__btn--quiet client-player__btn--icon"
+          className="client-btn client-btn--quiet client-player__icon-btn"
           aria-label="Previous step"
           title="Previous step"
           disabled={n === 0 || view.stepIndex === 0}
@@ -103,7 +103,7 @@ export function PlayerCompactLayout(props: PlayerLayoutProps) {
           <button
             id="blueprint-player-compact-image"
             type="button"
-            className="client-player__btn client-player__btn--quiet client-player__btn--sm"
+            className="client-btn client-btn--quiet client-btn--small"
             aria-label="Image"
             title="Image"
             onClick={() => props.onMediaChange(openImageViewer(media))}

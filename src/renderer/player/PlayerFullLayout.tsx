@@ -93,7 +93,7 @@ export function PlayerFullLayout(props: PlayerLayoutProps) {
         <button
           id="blueprint-player-prev"
           type="button"
-          className="client-player__btn client-player__btn--quiet"
+          className="client-btn client-btn--quiet"
           disabled={n === 0 || view.stepIndex === 0}
           onClick={props.onPrev}
         >
@@ -104,7 +104,7 @@ export function PlayerFullLayout(props: PlayerLayoutProps) {
             <button
               id="blueprint-player-complete"
               type="button"
-              className="client-player__btn client-player__btn--primary"
+              className="client-btn client-btn--primary"
               onClick={props.onComplete}
             >
               Complete
@@ -114,7 +114,7 @@ export function PlayerFullLayout(props: PlayerLayoutProps) {
           <button
             id="blueprint-player-next"
             type="button"
-            className="client-player__btn client-player__btn--primary"
+            className="client-btn client-btn--primary"
             onClick={props.onNext}
           >
             Next step →
