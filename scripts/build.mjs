@@ -62,4 +62,37 @@ if (existsSync(resolve(root, browserBridge))) {
 }
 
 await viteBuild({ configFile: resolve(root, "vite.config.ts"), logLevel: "warn" });
-console.log(`built ${mainEntries.length} main bundle(s) and the page into dist/`);
+
+// The development entries (started by hand, loaded by nothing in the product): per entry a main
+// bundle for each shell, an Electron preload and a browser-host bridge script, and their pages.
+const devBundles = [];
+for (const name of ["earlier-shell", "focus-harness"]) {
+  const dir = `src/dev/${name}`;
+  if (!existsSync(resolve(root, dir))) continue;
+  const jobs = [
+    [`${dir}/main-electron.ts`, `dist/dev/${name}-electron.cjs`, "node", "cjs"],
+    [`${dir}/main-browser.ts`, `dist/dev/${name}-browser.cjs`, "node", "cjs"],
+    [`${dir}/preload.ts`, `dist/dev/${name}-preload.cjs`, "node", "cjs"],
+    [`${dir}/browser-bridge.ts`, `dist/dev/${name}-bridge.js`, "browser", "iife"],
+  ];
+  for (const [src, dest, platform, format] of jobs) {
+    await esbuild({
+      entryPoints: [resolve(root, src)],
+      outfile: resolve(root, dest),
+      bundle: true,
+      platform,
+      target: platform === "node" ? "node20" : "chrome120",
+      format,
+      sourcemap: platform === "node",
+      external: ["electron", "electron-updater", "playwright-core"],
+      logLevel: "warning",
+    });
+    devBundles.push(dest);
+  }
+}
+if (devBundles.length > 0) {
+  await viteBuild({ configFile: resolve(root, "vite.dev.config.ts"), logLevel: "warn" });
+}
+console.log(
+  `built ${mainEntries.length} main bundle(s), the page and ${devBundles.length} development bundle(s) into dist/`,
+);

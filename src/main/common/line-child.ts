@@ -30,7 +30,19 @@ export interface LineChildOptions {
   timers?: ChildTimers;
   onStderr?: (chunk: Buffer) => void;
   onExit?: (code: number | null, signal: NodeJS.Signals | null) => void;
+  /** "id" mode: a reply whose `id` is not a whole number counts as an ignored line, not a stale reply. */
+  wholeIds?: boolean;
+  /** Told about every line that answered no waiting request, and why. */
+  onUnmatched?: (line: string, outcome: UnmatchedLine) => void;
+  /** An error of the running child (after it started). With this set the child is forgotten at
+   *  once; its waiting requests still end by time-out or when it closes. */
+  onProcessError?: (error: NodeJS.ErrnoException) => void;
+  /** The child's input stream failed. */
+  onStdinError?: (error: NodeJS.ErrnoException) => void;
 }
+
+export type UnmatchedLine =
+  { kind: "ignored"; reason: "not-a-reply" | "no-id" } | { kind: "stale"; id: number };
 
 export type LineChildStart = { ok: true; pid: number | null } | { ok: false; error: string };
 
@@ -76,6 +88,16 @@ export class LineChild {
   /** Replies that matched no waiting request (late, stray or unknown ids). */
   get staleReplies(): number {
     return this.stale;
+  }
+
+  /** How long the next request will wait: the first wait until a reply has been seen. */
+  get nextTimeoutMs(): number {
+    return this.replySeen ? this.options.timeoutMs : this.options.firstTimeoutMs;
+  }
+
+  /** Requests waiting for their reply. */
+  get pending(): number {
+    return this.waiting.size;
   }
 
   /** Lines that were no reply at all ("id" mode: not a JSON object; blank lines in either mode). */
@@ -130,7 +152,7 @@ export class LineChild {
     const child = this.child;
     if (!child?.stdin) return Promise.resolve({ ok: false, reason: "not-running" });
     const id = this.nextId++;
-    const ms = this.replySeen ? this.options.timeoutMs : this.options.firstTimeoutMs;
+    const ms = this.nextTimeoutMs;
     return new Promise<LineReply>((resolve) => {
       const entry: Waiting = {
         child,
@@ -166,8 +188,12 @@ export class LineChild {
 
   private attach(child: ChildProcess): void {
     // A child that dies under a write makes its input stream fail; that is the exit's business.
-    child.stdin?.on("error", () => {});
-    child.on("error", () => {});
+    child.stdin?.on("error", (error: NodeJS.ErrnoException) => this.options.onStdinError?.(error));
+    child.on("error", (error: NodeJS.ErrnoException) => {
+      if (!this.options.onProcessError) return;
+      if (this.child === child) this.child = null;
+      this.options.onProcessError(error);
+    });
     let buffered = "";
     child.stdout?.setEncoding("utf8");
     child.stdout?.on("data", (text: string) => {
@@ -192,13 +218,14 @@ export class LineChild {
 
   private onLine(child: ChildProcess, line: string): void {
     if (line.trim() === "") {
-      this.ignored += 1;
+      this.ignore(line, "not-a-reply");
       return;
     }
     if (this.options.match === "order") {
       const oldest = [...this.waiting].find(([, entry]) => entry.child === child);
       if (!oldest) {
         this.stale += 1;
+        this.options.onUnmatched?.(line, { kind: "stale", id: Number.NaN });
         return;
       }
       this.replySeen = true;
@@ -209,21 +236,31 @@ export class LineChild {
     try {
       value = JSON.parse(line);
     } catch {
-      this.ignored += 1;
+      this.ignore(line, "not-a-reply");
       return;
     }
     if (!isRecord(value)) {
-      this.ignored += 1;
+      this.ignore(line, "not-a-reply");
       return;
     }
     const id = Number(value.id);
+    if (this.options.wholeIds && !isWholeId(value.id)) {
+      this.ignore(line, "no-id");
+      return;
+    }
     const entry = this.waiting.get(id);
     if (!entry || entry.child !== child) {
       this.stale += 1;
+      this.options.onUnmatched?.(line, { kind: "stale", id });
       return;
     }
     this.replySeen = true;
     this.settle(id, entry, { ok: true, line, value });
+  }
+
+  private ignore(line: string, reason: "not-a-reply" | "no-id"): void {
+    this.ignored += 1;
+    this.options.onUnmatched?.(line, { kind: "ignored", reason });
   }
 
   private settle(id: number, entry: Waiting, reply: LineReply): void {
@@ -231,6 +268,12 @@ export class LineChild {
     this.waiting.delete(id);
     entry.resolve(reply);
   }
+}
+
+/** A whole number, or a text of decimal digits (replies may echo the id as text). */
+function isWholeId(raw: unknown): boolean {
+  if (typeof raw === "number") return Number.isInteger(raw);
+  return typeof raw === "string" && /^\d+$/.test(raw.trim());
 }
 
 function killQuietly(child: ChildProcess): void {

@@ -44,6 +44,13 @@ export interface HudDiagnosticsOptions {
   keepFiles?: number;
   /** The folder's file names and their removal, for the clean-up at start. */
   fs?: Pick<typeof nodeFs, "readdirSync" | "rmSync">;
+  /** The log file's name before its start time (default "shell-"). */
+  filePrefix?: string;
+  /** What each mirrored line begins with (default "[hud] "). */
+  mirrorPrefix?: string;
+  /** False hands the ring and the sinks the records as logged (a development log that never
+   *  reaches the product's page); default true. */
+  redactForPage?: boolean;
 }
 
 export const RING_SIZE = 500;
@@ -61,8 +68,8 @@ function openAppendStream(filePath: string): LogStream {
   return nodeFs.createWriteStream(filePath, { fd, flags: "a", encoding: "utf8" });
 }
 
-export function logFileNameFor(startMs: number): string {
-  return `shell-${new Date(startMs).toISOString().replace(/[:.]/g, "-")}.jsonl`;
+export function logFileNameFor(startMs: number, prefix = "shell-"): string {
+  return `${prefix}${new Date(startMs).toISOString().replace(/[:.]/g, "-")}.jsonl`;
 }
 
 export class HudDiagnostics {
@@ -73,6 +80,8 @@ export class HudDiagnostics {
   private readonly writeStdout: ((text: string) => void) | undefined;
   private stream: LogStream | null = null;
   private mirror: boolean;
+  private readonly mirrorPrefix: string;
+  private readonly redacting: boolean;
   private lastSeq = 0;
   private readonly counters = new Map<string, number>();
   private readonly ring: DiagnosticsEntry[] = [];
@@ -90,10 +99,12 @@ export class HudDiagnostics {
     this.writeStdout = options.writeStdout;
     this.privateFolders = options.privateFolders ?? [];
     this.maxFileBytes = options.maxFileBytes ?? MAX_LOG_FILE_BYTES;
+    this.mirrorPrefix = options.mirrorPrefix ?? "[hud] ";
+    this.redacting = options.redactForPage !== false;
     let fileName: string | null = null;
     let filePath: string | null = null;
     if (options.enabled) {
-      const name = logFileNameFor(this.startMs);
+      const name = logFileNameFor(this.startMs, options.filePrefix);
       const path = join(options.directory, name);
       try {
         nodeFs.mkdirSync(options.directory, { recursive: true });
@@ -129,10 +140,11 @@ export class HudDiagnostics {
 
     const line = encodeLine(entry);
     if (this.stream) this.writeFileLine(line);
-    if (this.mirror && !writeDiagnosticsStdout(`[hud] ${line}`, this.writeStdout)) this.mirror = false;
+    if (this.mirror && !writeDiagnosticsStdout(`${this.mirrorPrefix}${line}`, this.writeStdout))
+      this.mirror = false;
     if (options?.renderer === false) return entry;
 
-    const copy = this.redact(entry) as DiagnosticsEntry;
+    const copy = this.redacting ? (this.redact(entry) as DiagnosticsEntry) : entry;
     this.ring.push(copy);
     if (this.ring.length > RING_SIZE) this.ring.shift();
     for (const sink of [...this.sinks]) {

@@ -1,0 +1,27 @@
+// The earlier shell's one-line report of the website's health, read from its health route.
+
+export const HEALTH_CHECKING = "Checking the website…";
+export const HEALTH_NO_RESPONSE = "The website health check did not respond.";
+export const HEALTH_DATABASE_DOWN = "The website is up and the database is unreachable.";
+export const HEALTH_NOT_RUNNING = "The website is not running at the configured origin.";
+
+export function healthConnected(authConfigured: boolean): string {
+  return `Website database is connected. Sign-in on the site is ${authConfigured ? "configured" : "not configured"}.`;
+}
+
+type FetchFn = (url: string) => Promise<Pick<Response, "ok" | "status" | "json">>;
+
+/** Never rejects: every failure is one of the sentences above. */
+export async function healthLine(origin: string, fetchFn: FetchFn): Promise<string> {
+  try {
+    const response = await fetchFn(`${origin}/api/health`);
+    if (!response.ok && response.status !== 503) return HEALTH_NO_RESPONSE;
+    const body = (await response.json()) as { database?: { ok?: unknown }; auth?: { configured?: unknown } };
+    const databaseOk = body?.database?.ok;
+    if (databaseOk === true) return healthConnected(body.auth?.configured === true);
+    if (databaseOk === false) return HEALTH_DATABASE_DOWN;
+    return HEALTH_NOT_RUNNING;
+  } catch {
+    return HEALTH_NOT_RUNNING;
+  }
+}

@@ -1,0 +1,106 @@
+// The harness's bridge: its channels, the records they carry and the object the page sees as
+// `window.briselPoc`.
+import type { DiagnosticsEntry } from "../../main/shell/diagnostics";
+import type { DevBridgeTable } from "../common/dev-bridge";
+import type { BindingSource, PocAction } from "./bindings";
+import type { PageProbeStatus, ProbeResult } from "./probe";
+
+export const UI_EVENT_KINDS = [
+  "pointerdown.any",
+  "pointerdown",
+  "pointerup",
+  "click",
+  "keydown",
+  "focus",
+  "blur",
+] as const;
+export type PocUiEventKind = (typeof UI_EVENT_KINDS)[number];
+export const UI_TARGET_PATTERN = /^[A-Za-z0-9#._@,-]{1,80}$/;
+export const UI_ACTIVE_ELEMENT_PATTERN = /^[A-Za-z0-9#._-]{1,80}$/;
+
+export interface PocUiEvent {
+  kind: PocUiEventKind;
+  target?: string;
+  hasFocus?: boolean;
+  activeElement?: string;
+}
+
+export interface PocShortcutReport {
+  action: PocAction;
+  label: string;
+  accelerator: string;
+  source: BindingSource;
+  registered: boolean;
+  count: number;
+}
+
+export interface PocState {
+  nonActivating: boolean;
+  alwaysOnTop: boolean;
+  focusedByShell: boolean;
+  focusable: boolean;
+}
+
+export interface PlatformInfo {
+  platform: string;
+  arch: string;
+  osRelease: string;
+  osVersion: string;
+  shellVersions: { shell: string; webEngine: string; runtime: string };
+  isPackaged: boolean;
+  defaultApp: boolean;
+  display: { size: { width: number; height: number }; scaleFactor: number };
+  probeAvailable: boolean;
+}
+
+export interface PocInfo {
+  platform: PlatformInfo;
+  shortcuts: PocShortcutReport[];
+  shortcutsFileHint: string;
+  logFileName: string | null;
+  probe: PageProbeStatus;
+  state: PocState;
+  recent: DiagnosticsEntry[];
+}
+
+export type PushedProbe = ProbeResult & { reason: string };
+
+export interface PocShortcutFired {
+  action: PocAction;
+  accelerator: string;
+  count: number;
+}
+
+export const FOCUS_HARNESS_TABLE = {
+  requests: [
+    { member: "getInfo", channel: "poc:get-info", payload: "none" },
+    { member: "uiEvent", channel: "poc:ui-event", payload: "value" },
+    { member: "setNonActivating", channel: "poc:set-non-activating", payload: "value" },
+    { member: "setAlwaysOnTop", channel: "poc:set-always-on-top", payload: "value" },
+    { member: "focusSelf", channel: "poc:focus-self", payload: "none" },
+    { member: "probe", channel: "poc:probe", payload: "none" },
+    { member: "reregisterShortcuts", channel: "poc:reregister-shortcuts", payload: "none" },
+  ],
+  events: [
+    { member: "onState", channel: "poc:state" },
+    { member: "onLog", channel: "poc:log" },
+    { member: "onProbe", channel: "poc:probe" },
+    { member: "onShortcut", channel: "poc:shortcut" },
+  ],
+} as const satisfies DevBridgeTable;
+
+type Unsubscribe = () => void;
+
+export interface BriselPocBridge {
+  getInfo(): Promise<PocInfo>;
+  uiEvent(event: PocUiEvent): Promise<true>;
+  setNonActivating(value: boolean): Promise<PocState>;
+  setAlwaysOnTop(value: boolean): Promise<PocState>;
+  focusSelf(): Promise<PocState>;
+  probe(): Promise<PageProbeStatus>;
+  reregisterShortcuts(): Promise<PocShortcutReport[]>;
+  onState(callback: (state: PocState) => void): Unsubscribe;
+  onLog(callback: (entry: DiagnosticsEntry) => void): Unsubscribe;
+  onProbe(callback: (probe: PushedProbe) => void): Unsubscribe;
+  onShortcut(callback: (fired: PocShortcutFired) => void): Unsubscribe;
+}

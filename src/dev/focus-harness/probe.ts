@@ -1,0 +1,352 @@
+// The harness's foreground probe: one long-lived Windows PowerShell child per run answers
+// "probe <id> <handle>" lines with the window in front, the control holding the keyboard in
+// that window's thread, and the test window's extended style. Replies are matched by id, so a
+// late reply to a timed-out probe is counted as stale and never answers another.
+import { statSync } from "node:fs";
+import type { ChildTimers } from "../../main/common/line-child";
+import { LineChild, type SpawnFn } from "../../main/common/line-child";
+import type { LogFn } from "../../main/common/log";
+import { resolvePowerShellPath } from "../../main/common/powershell";
+import { windowHandleText } from "../../main/focus/win32-dev-probe";
+import { isRecord } from "../../main/web/validate";
+import { encodePowerShellCommand } from "../../main/web/windows-session-storage";
+
+export const FIRST_TIMEOUT_MS = 8000;
+export const TIMEOUT_MS = 3000;
+export const WS_EX_TOPMOST = 0x00000008;
+export const WS_EX_TOOLWINDOW = 0x00000080;
+export const WS_EX_NOACTIVATE = 0x08000000;
+
+export const PROBE_SCRIPT = `$ErrorActionPreference = 'Stop'
+Add-Type -TypeDefinition @'
+using System;
+using System.Runtime.InteropServices;
+using System.Text;
+public static class HudPocWin32 {
+  [StructLayout(LayoutKind.Sequential)] public struct RECT { public int Left; public int Top; public int Right; public int Bottom; }
+  [StructLayout(LayoutKind.Sequential)] public struct GUITHREADINFO {
+    public int cbSize; public int flags; public IntPtr hwndActive; public IntPtr hwndFocus; public IntPtr hwndCapture;
+    public IntPtr hwndMenuOwner; public IntPtr hwndMoveSize; public IntPtr hwndCaret; public RECT rcCaret;
+  }
+  [DllImport("user32.dll")] public static extern IntPtr GetForegroundWindow();
+  [DllImport("user32.dll", CharSet = CharSet.Unicode)] public static extern int GetWindowText(IntPtr hWnd, StringBuilder text, int count);
+  [DllImport("user32.dll")] public static extern uint GetWindowThreadProcessId(IntPtr hWnd, out uint processId);
+  [DllImport("user32.dll", EntryPoint = "GetWindowLongPtrW")] public static extern IntPtr GetWindowLongPtr(IntPtr hWnd, int index);
+  [DllImport("user32.dll")] public static extern bool GetGUIThreadInfo(uint threadId, ref GUITHREADINFO info);
+}
+'@
+while ($true) {
+  $line = [Console]::In.ReadLine()
+  if ($null -eq $line) { break }
+  $parts = $line.Split(' ')
+  if ($parts.Length -lt 3 -or $parts[0] -ne 'probe') { continue }
+  $reply = [ordered]@{ id = [string]$parts[1]; ok = $true }
+  try {
+    $hud = [IntPtr]::new([Int64][UInt64]::Parse($parts[2]))
+    $fg = [HudPocWin32]::GetForegroundWindow()
+    $title = New-Object System.Text.StringBuilder 512
+    [void][HudPocWin32]::GetWindowText($fg, $title, 512)
+    [uint32]$owner = 0
+    $thread = [HudPocWin32]::GetWindowThreadProcessId($fg, [ref]$owner)
+    $name = ''
+    try { $name = (Get-Process -Id $owner).ProcessName } catch { $name = '' }
+    $info = New-Object HudPocWin32+GUITHREADINFO
+    $info.cbSize = [System.Runtime.InteropServices.Marshal]::SizeOf($info)
+    $focus = '0'
+    if ([HudPocWin32]::GetGUIThreadInfo($thread, [ref]$info)) { $focus = [string]$info.hwndFocus.ToInt64() }
+    $reply.foreground = [ordered]@{
+      hwnd = [string]$fg.ToInt64(); title = $title.ToString(); pid = $owner; processName = $name
+      focusHwnd = $focus; isHud = ($fg -eq $hud)
+    }
+    $reply.hud = [ordered]@{ hwnd = [string]$hud.ToInt64(); exStyle = [string][HudPocWin32]::GetWindowLongPtr($hud, -20).ToInt64() }
+  } catch {
+    $reply.ok = $false
+    $reply.error = $_.Exception.Message
+  }
+  [Console]::Out.WriteLine((ConvertTo-Json -InputObject $reply -Compress -Depth 4))
+  [Console]::Out.Flush()
+}
+`;
+
+export const PROBE_ARGS: readonly string[] = Object.freeze([
+  "-NoProfile",
+  "-NonInteractive",
+  "-NoLogo",
+  "-ExecutionPolicy",
+  "Bypass",
+  "-EncodedCommand",
+  encodePowerShellCommand(PROBE_SCRIPT),
+]);
+
+export interface ProbeStatus {
+  available: boolean;
+  executable: string | null;
+  running: boolean;
+  error: string | null;
+  pending: number;
+  staleReplies: number;
+  ignoredLines: number;
+}
+
+export type PageProbeStatus = Omit<ProbeStatus, "executable">;
+
+export interface HudWindowStyle {
+  hwnd: string;
+  exStyle: string;
+  noActivate: boolean;
+  topMost: boolean;
+  toolWindow: boolean;
+}
+
+export interface ProbeResult {
+  ok: boolean;
+  error?: string;
+  foreground: Record<string, unknown> | null;
+  hud: HudWindowStyle | null;
+  probeMs: number;
+}
+
+export interface ForegroundProbeOptions {
+  platform?: string;
+  env?: NodeJS.ProcessEnv;
+  /** The child's arguments (default: the PowerShell arguments with the probe script). */
+  args?: readonly string[];
+  spawn?: SpawnFn;
+  timers?: ChildTimers;
+  now?: () => number;
+  firstTimeoutMs?: number;
+  timeoutMs?: number;
+}
+
+/** `HUD_POC_POWERSHELL` (trimmed) when not blank, else the Windows PowerShell under the Windows folder. */
+export function probeExecutable(env: NodeJS.ProcessEnv): string {
+  const configured = env.HUD_POC_POWERSHELL?.trim();
+  return configured ? configured : resolvePowerShellPath(env);
+}
+
+/** The style text and bits from a reply's `hud` record; null when it carries no usable style. */
+export function hudStyleOf(hud: unknown): HudWindowStyle | null {
+  if (!isRecord(hud)) return null;
+  const raw = hud.exStyle;
+  let low: number;
+  if (typeof raw === "number" && Number.isInteger(raw)) low = Number(BigInt.asUintN(32, BigInt(raw)));
+  else if (typeof raw === "string" && /^-?\d+$/.test(raw.trim()))
+    low = Number(BigInt.asUintN(32, BigInt(raw.trim())));
+  else return null;
+  return {
+    hwnd: typeof hud.hwnd === "string" ? hud.hwnd : String(hud.hwnd ?? ""),
+    exStyle: `0x${low.toString(16).padStart(8, "0")}`,
+    noActivate: (low & WS_EX_NOACTIVATE) !== 0,
+    topMost: (low & WS_EX_TOPMOST) !== 0,
+    toolWindow: (low & WS_EX_TOOLWINDOW) !== 0,
+  };
+}
+
+interface Waiter {
+  startedAt: number;
+  finish: (result: ProbeResult) => void;
+}
+
+export class Win32ForegroundProbe {
+  readonly available: boolean;
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly options: ForegroundProbeOptions;
+  private readonly now: () => number;
+  private child: LineChild | null = null;
+  private executable: string | null = null;
+  private lastError: string | null = null;
+  private sink: LogFn = () => {};
+  private starting: Promise<void> | null = null;
+  private readonly waiters = new Set<Waiter>();
+  private stale = 0;
+  private ignored = 0;
+
+  constructor(options: ForegroundProbeOptions = {}) {
+    this.options = options;
+    this.available = (options.platform ?? process.platform) === "win32";
+    this.env = options.env ?? process.env;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Starts the child once; probe events go to `sink`. Never throws. */
+  start(sink?: LogFn): void {
+    if (sink) this.sink = sink;
+    if (!this.available) {
+      this.lastError = "not_windows";
+      return;
+    }
+    if (this.child?.running || this.starting) return;
+    const executable = probeExecutable(this.env);
+    this.executable = executable;
+    let isFile: boolean;
+    try {
+      isFile = statSync(executable).isFile();
+    } catch {
+      this.startFailed(`powershell executable not found: ${executable}`, { reason: "not_found", executable });
+      return;
+    }
+    if (!isFile) {
+      this.startFailed(`powershell path is not a file: ${executable}`, { reason: "not_a_file", executable });
+      return;
+    }
+    const child = new LineChild({
+      command: executable,
+      args: this.options.args ?? PROBE_ARGS,
+      env: this.env,
+      firstTimeoutMs: this.options.firstTimeoutMs ?? FIRST_TIMEOUT_MS,
+      timeoutMs: this.options.timeoutMs ?? TIMEOUT_MS,
+      match: "id",
+      wholeIds: true,
+      spawn: this.options.spawn,
+      timers: this.options.timers,
+      onUnmatched: (line, outcome) => {
+        if (outcome.kind === "stale") {
+          this.stale += 1;
+          this.sink("probe.stale-reply", { id: outcome.id });
+        } else {
+          this.ignored += 1;
+          const data: Record<string, unknown> = { preview: line.slice(0, 120) };
+          if (outcome.reason === "no-id") data.reason = "no_id";
+          this.sink("probe.ignored-line", data);
+        }
+      },
+      onStderr: (chunk) => {
+        const text = chunk.toString("utf8").trim();
+        // PowerShell reports its progress records on the error stream in this envelope.
+        if (text === "" || text.startsWith("#< CLIXML")) return;
+        this.sink("probe.stderr", { text: text.slice(0, 500) });
+      },
+      onStdinError: (error) => this.sink("probe.stdin-error", { code: error.code ?? null }),
+      onProcessError: (error) => {
+        const message = `probe process error: ${error.code ?? ""} ${error.message}`.trim();
+        this.lastError = message;
+        this.sink("probe.process-error", { code: error.code ?? null, message: error.message });
+        this.forget(child, message);
+      },
+      onExit: (code, signal) => {
+        this.sink("probe.exit", { code, signal, pending: this.waiters.size });
+        this.forget(child, `probe process exited (code ${code ?? "null"}, signal ${signal ?? "null"})`);
+      },
+    });
+    this.child = child;
+    this.starting = child.start().then((started) => {
+      this.starting = null;
+      if (started.ok) {
+        this.lastError = null;
+        this.sink("probe.started", { executable, pid: started.pid });
+      } else {
+        if (this.child === child) this.child = null;
+        this.startFailed(`spawn threw: ${started.error}`, {
+          reason: "spawn_threw",
+          executable,
+          error: started.error,
+        });
+      }
+    });
+  }
+
+  /** Resolves once a start under way has settled (tests, and the first probe). */
+  async ready(): Promise<void> {
+    if (this.starting) await this.starting;
+  }
+
+  async probe(handle: Uint8Array): Promise<ProbeResult> {
+    const startedAt = this.now();
+    if (!this.available) return this.failure("not_windows", startedAt);
+    await this.ready();
+    const child = this.child;
+    if (!child?.running) return this.failure(this.lastError ?? "probe process not running", startedAt);
+    const handleText = windowHandleText(handle);
+    return await new Promise<ProbeResult>((resolve) => {
+      let done = false;
+      const waiter: Waiter = {
+        startedAt,
+        finish: (result) => {
+          if (done) return;
+          done = true;
+          this.waiters.delete(waiter);
+          resolve(result);
+        },
+      };
+      this.waiters.add(waiter);
+      let sentId = 0;
+      const ms = child.nextTimeoutMs;
+      void child
+        .request((id) => {
+          sentId = id;
+          return `probe ${id} ${handleText}`;
+        })
+        .then((reply) => {
+          // An exit, a process error or a stop may have ended this probe already.
+          if (!this.waiters.has(waiter)) return;
+          if (reply.ok) {
+            waiter.finish(this.resultOf(reply.value ?? {}, startedAt));
+          } else if (reply.reason === "timeout") {
+            this.sink("probe.timeout", { id: sentId, afterMs: ms });
+            waiter.finish(this.failure(`probe ${sentId} timed out after ${ms} ms`, startedAt));
+          } else if (reply.reason === "write-failed" || reply.reason === "not-running") {
+            waiter.finish(this.failure(this.lastError ?? "probe process not running", startedAt));
+          }
+          // "exited": the exit has already failed this probe with its own text.
+        });
+    });
+  }
+
+  status(): ProbeStatus {
+    return {
+      available: this.available,
+      executable: this.executable,
+      running: this.child?.running === true,
+      error: this.lastError,
+      pending: this.waiters.size,
+      staleReplies: this.stale,
+      ignoredLines: this.ignored,
+    };
+  }
+
+  stop(): void {
+    const child = this.child;
+    this.child = null;
+    this.failAll("probe stopped");
+    child?.stop();
+  }
+
+  private forget(child: LineChild, message: string): void {
+    if (this.child === child) this.child = null;
+    this.failAll(message);
+  }
+
+  private failAll(message: string): void {
+    for (const waiter of [...this.waiters]) waiter.finish(this.failure(message, waiter.startedAt));
+  }
+
+  private startFailed(error: string, data: Record<string, unknown>): void {
+    this.lastError = error;
+    this.sink("probe.start-failed", data);
+  }
+
+  private resultOf(value: Record<string, unknown>, startedAt: number): ProbeResult {
+    if (value.ok !== true) {
+      return this.failure(typeof value.error === "string" ? value.error : "probe_error", startedAt);
+    }
+    return {
+      ok: true,
+      foreground: isRecord(value.foreground) ? { ...value.foreground } : null,
+      hud: hudStyleOf(value.hud),
+      probeMs: this.elapsed(startedAt),
+    };
+  }
+
+  private failure(error: string, startedAt: number): ProbeResult {
+    return { ok: false, error, foreground: null, hud: null, probeMs: this.elapsed(startedAt) };
+  }
+
+  private elapsed(startedAt: number): number {
+    return Math.max(0, Math.round(this.now() - startedAt));
+  }
+}
+
+export function pageProbeStatus(status: ProbeStatus): PageProbeStatus {
+  const { executable: _executable, ...rest } = status;
+  return rest;
+}
