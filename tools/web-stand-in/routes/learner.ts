@@ -111,9 +111,18 @@ export const learnerRoutes: StandInRoute[] = [
   {
     method: "GET",
     path: "/api/health",
+    // The earlier shell's page reads the database and sign-in members, fetching from its own
+    // file origin, so the answer allows any origin to read it.
     handle: () => ({
       status: 200,
-      json: { status: "ok", service: "brisel-web", time: new Date().toISOString() },
+      headers: { "access-control-allow-origin": "*" },
+      json: {
+        status: "ok",
+        service: "brisel-web",
+        time: new Date().toISOString(),
+        database: { ok: true },
+        auth: { configured: true },
+      },
     }),
   },
   {

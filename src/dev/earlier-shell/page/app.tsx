@@ -25,7 +25,10 @@ export function shortcutNote(action: string): string {
   return `${action} is registered. Step playback is not available in this build.`;
 }
 
-export function EarlierShellApp({ bridge, fetchFn = (url) => fetch(url) }: EarlierShellAppProps) {
+// One function for the page's life: the mount effect depends on it.
+const pageFetch: FetchFn = (url) => fetch(url);
+
+export function EarlierShellApp({ bridge, fetchFn = pageFetch }: EarlierShellAppProps) {
   const [screen, setScreen] = useState<"login" | "settings">("login");
   const [collapsed, setCollapsed] = useState(false);
   const [email, setEmail] = useState("");

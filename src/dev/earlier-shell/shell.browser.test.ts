@@ -1,0 +1,193 @@
+// The earlier shell on the browser host: its built page in real Chromium over its own bridge,
+// against the stand-in web service.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DIST, ensureBuilt, ROOT } from "../../../test/support/built-dist";
+import { demoSeed } from "../../../test/support/content-stand-in";
+import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
+import { BrowserHost } from "../../main/platform/browser/host";
+import type { BrowserHostWindow } from "../../main/platform/browser/window";
+import { type EarlierShell, startEarlierShell } from "./shell";
+
+const SHOTS = process.env.HUD_SHOTS_DIR;
+const PAGE_FILE = join(DIST, "dev-pages/earlier-shell/page/index.html");
+const HEALTH = "GET /api/health";
+const CORS = { "access-control-allow-origin": "*" };
+
+let dir: string;
+let standIn: StandIn;
+let host: BrowserHost;
+let shell: EarlierShell;
+let win: BrowserHostWindow;
+let page: Page;
+
+const text = (selector: string) => page.locator(selector).innerText();
+async function shot(name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+beforeAll(async () => {
+  ensureBuilt([
+    "dev/earlier-shell-bridge.js",
+    "dev/earlier-shell-browser.cjs",
+    "dev-pages/earlier-shell/page/index.html",
+  ]);
+  dir = mkdtempSync(join(tmpdir(), "earlier-shell-browser-"));
+  standIn = await startStandIn({ port: 0, seed: demoSeed });
+  host = new BrowserHost({
+    appPath: ROOT,
+    version: "0.1.0",
+    bridgeScriptPath: join(DIST, "dev/earlier-shell-bridge.js"),
+    headless: true,
+    useXdgOpen: false,
+    exitProcess: () => {},
+    env: { ...process.env, XDG_CONFIG_HOME: dir },
+  });
+  const userData = host.app.getPath("userData");
+  mkdirSync(userData, { recursive: true });
+  writeFileSync(join(userData, "window-preferences.json"), '{"opacity":0.2,"alwaysOnTop":"yes"}');
+  host.control.refuseShortcut("CommandOrControl+Alt+I");
+  shell = startEarlierShell({
+    platform: host,
+    env: { HUD_WEB_ORIGIN: standIn.origin },
+    pageFile: PAGE_FILE,
+    bridgeScriptPath: join(DIST, "dev/earlier-shell-bridge.js"),
+    scriptPath: join(DIST, "dev/earlier-shell-browser.cjs"),
+    writeStdout: () => {},
+  });
+  await shell.started;
+  win = host.control.windows()[0]!;
+  for (let i = 0; i < 400 && win.playwrightPage() === null; i += 1)
+    await new Promise((r) => setTimeout(r, 50));
+  page = win.playwrightPage()!;
+  page.setDefaultTimeout(8000);
+  await page.getByText("Log in to follow Blueprints beside your DAW.").waitFor();
+}, 60_000);
+
+afterAll(async () => {
+  await host?.close();
+  await standIn?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the earlier shell's page on the browser host", () => {
+  it.each([
+    [
+      "connected, sign-in configured",
+      undefined,
+      "Website database is connected. Sign-in on the site is configured.",
+    ],
+    [
+      "connected, sign-in not configured",
+      { json: { database: { ok: true }, auth: { configured: false } }, headers: CORS },
+      "Website database is connected. Sign-in on the site is not configured.",
+    ],
+    [
+      "database down (503)",
+      { status: 503, json: { database: { ok: false } }, headers: CORS },
+      "The website is up and the database is unreachable.",
+    ],
+    [
+      "an error status",
+      { status: 500, json: { database: { ok: true } }, headers: CORS },
+      "The website health check did not respond.",
+    ],
+    [
+      "a body that is not JSON",
+      { body: "<html>", headers: CORS },
+      "The website is not running at the configured origin.",
+    ],
+    [
+      "the product's bare health answer",
+      { json: { status: "ok", service: "brisel-web" }, headers: CORS },
+      "The website is not running at the configured origin.",
+    ],
+  ])("shows the health line for %s", async (_name, fault, line) => {
+    if (fault) standIn.faults.set(HEALTH, fault);
+    else standIn.faults.clear(HEALTH);
+    // A fresh document: the page checks the health once, on mount. (The page itself may not
+    // navigate, so the host loads it again.)
+    await win.page.loadFile(PAGE_FILE);
+    await expect.poll(() => text("#health-line")).toBe(line);
+    standIn.faults.clear(HEALTH);
+  });
+
+  it("shows a Blueprint link from a second start, and an unknown link as not recognised", async () => {
+    host.control.deliverSecondInstance(["node", "earlier-shell", "brisel://blueprint/bp_demo-1"]);
+    await expect
+      .poll(() => text("#link-message"))
+      .toBe("Open request for Blueprint bp_demo-1. The player is not available in this build.");
+    host.control.deliverSecondInstance(["node", "earlier-shell", "brisel://library/x"]);
+    await expect.poll(() => text("#link-message")).toBe("That BRISELL link was not recognised.");
+    await shot("earlier-shell-login");
+  });
+
+  it("shows a shortcut press as a note and opens the website's sign-in with the e-mail", async () => {
+    expect(host.control.pressShortcut("CommandOrControl+Alt+P")).toBe(true);
+    await expect
+      .poll(() => text("#shortcut-note"))
+      .toBe("preview is registered. Step playback is not available in this build.");
+    await page.locator('input[type="email"]').fill("learner+1@example.com");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect
+      .poll(() => host.control.openedUrls())
+      .toContain(`${standIn.origin}/login?email=learner%2B1%40example.com`);
+  });
+
+  it("refuses odd paths from the page itself", async () => {
+    const outcome = await page.evaluate(async () => {
+      const bridge = (window as unknown as { brisel: { openWebPath(p: string): Promise<unknown> } }).brisel;
+      const results: string[] = [];
+      for (const path of ["//evil.example/x", "/\\evil.example"]) {
+        try {
+          await bridge.openWebPath(path);
+          results.push("opened");
+        } catch (error) {
+          results.push(String((error as Error).message));
+        }
+      }
+      return results;
+    });
+    expect(outcome.map((m) => m.endsWith("invalid_path"))).toEqual([true, true]);
+  });
+
+  it("reads the stored opacity clamped, lists the refused shortcut and collapses from the settings", async () => {
+    await page.getByRole("button", { name: "Window settings" }).click();
+    expect(await page.getByText(/^Opacity /).innerText()).toBe("Opacity 35%");
+    expect(await page.getByLabel("Keep BRISELL on top").isChecked()).toBe(true);
+    expect(await text("#shortcut-failures")).toBe(
+      "These shortcuts did not register: image (CommandOrControl+Alt+I).",
+    );
+    await shot("earlier-shell-settings");
+    await page.getByRole("button", { name: "Collapse HUD" }).click();
+    await page.getByRole("button", { name: "Expand" }).waitFor();
+    await expect.poll(() => win.getBounds().height).toBe(72);
+    await page.setViewportSize({ width: 420, height: 72 });
+    await shot("earlier-shell-collapsed");
+    // The collapse chord flips it back, to the screen it left.
+    host.control.pressShortcut("CommandOrControl+Alt+H");
+    await page.getByRole("button", { name: "Collapse HUD" }).waitFor();
+    await expect.poll(() => win.getBounds().height).toBe(780);
+  });
+
+  it("prints one smoke line from the built entry and quits", () => {
+    const run = spawnSync(process.execPath, [join(DIST, "dev/earlier-shell-browser.cjs")], {
+      env: { ...process.env, HUD_SMOKE: "1", XDG_CONFIG_HOME: mkdtempSync(join(dir, "smoke-")) },
+      encoding: "utf8",
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(0);
+    const lines = run.stdout.split("\n").filter((l) => l.length > 0);
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0]!.replace(/^HUD_SMOKE /, ""))).toMatchObject({
+      protocolRegistered: false,
+      nonActivatingVerified: false,
+    });
+  });
+});
