@@ -4,16 +4,9 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { electronBinary } from "./electron-binary.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-
-function electronBinary() {
-  const dir = join(root, "node_modules/electron");
-  const pathFile = join(dir, "path.txt");
-  if (!existsSync(join(dir, "dist")) || !existsSync(pathFile)) return null;
-  const binary = join(dir, "dist", readFileSync(pathFile, "utf8").trim());
-  return existsSync(binary) ? binary : null;
-}
 
 const needed = [
   "dist/main/entry-electron.cjs",
@@ -30,7 +23,7 @@ if (!needed.every((f) => existsSync(join(root, f)))) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const electron = electronBinary();
+const electron = electronBinary(root);
 let command;
 let args;
 if (electron) {

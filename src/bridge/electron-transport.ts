@@ -1,17 +1,24 @@
 // The Electron preload's side of a page bridge: requests through `ipcRenderer.invoke`, events
 // through `ipcRenderer.on`, each page listener wrapped once so it can be removed again. The
-// preload hands in its `ipcRenderer`, so its bundle asks the sandbox for `electron` once.
-import type { IpcRenderer, IpcRendererEvent } from "electron";
+// preload hands in its `ipcRenderer`, so only the preload itself names electron.
 import type { BridgeTransport } from "./build-bridge";
 
 type Listener = (payload: unknown) => void;
+type ElectronListener = (event: unknown, payload: unknown) => void;
 
-export function electronTransport(ipcRenderer: IpcRenderer): BridgeTransport {
-  const wrapped = new Map<Listener, (event: IpcRendererEvent, payload: unknown) => void>();
+/** The part of Electron's `ipcRenderer` a bridge uses. */
+export interface IpcRendererLike {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  on(channel: string, listener: ElectronListener): unknown;
+  removeListener(channel: string, listener: ElectronListener): unknown;
+}
+
+export function electronTransport(ipcRenderer: IpcRendererLike): BridgeTransport {
+  const wrapped = new Map<Listener, ElectronListener>();
   return {
     invoke: (channel, ...payload) => ipcRenderer.invoke(channel, ...payload),
     on(channel, listener) {
-      const electronListener = (_event: IpcRendererEvent, payload: unknown) => listener(payload);
+      const electronListener: ElectronListener = (_event, payload) => listener(payload);
       wrapped.set(listener, electronListener);
       ipcRenderer.on(channel, electronListener);
     },

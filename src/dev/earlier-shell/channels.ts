@@ -25,6 +25,7 @@ export interface EarlierShellInfo {
 export const EARLIER_SHELL_TABLE = {
   requests: [
     { member: "getInfo", channel: "app:get-info", payload: "none" },
+    { member: "getHealth", channel: "app:get-health", payload: "none" },
     { member: "openWebPath", channel: "app:open-web-path", payload: "value" },
     { member: "getPreferences", channel: "window:get-preferences", payload: "none" },
     { member: "setAlwaysOnTop", channel: "window:set-always-on-top", payload: "value" },
@@ -42,6 +43,8 @@ type Unsubscribe = () => void;
 
 export interface BriselBridge {
   getInfo(): Promise<EarlierShellInfo>;
+  /** The one-line health report of the website at the web origin. */
+  getHealth(): Promise<string>;
   openWebPath(path: string): Promise<true>;
   getPreferences(): Promise<WindowPreferences & { collapsed: boolean }>;
   setAlwaysOnTop(value: boolean): Promise<WindowPreferences>;

@@ -7,7 +7,8 @@ const host = devBrowserHost(__dirname, "earlier-shell-bridge.js");
 startEarlierShell({
   platform: host,
   env: process.env,
-  pageFile: join(appFolderOf(__dirname), "dist/dev-pages/earlier-shell/page/index.html"),
+  pagesRoot: join(appFolderOf(__dirname), "dist/dev-pages"),
+  pagePath: "earlier-shell/page/index.html",
   bridgeScriptPath: join(__dirname, "earlier-shell-bridge.js"),
   scriptPath: __filename,
   writeStdout,

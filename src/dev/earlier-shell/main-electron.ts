@@ -7,7 +7,8 @@ import { startEarlierShell } from "./shell";
 startEarlierShell({
   platform: createElectronPlatform(),
   env: process.env,
-  pageFile: join(appFolderOf(__dirname), "dist/dev-pages/earlier-shell/page/index.html"),
+  pagesRoot: join(appFolderOf(__dirname), "dist/dev-pages"),
+  pagePath: "earlier-shell/page/index.html",
   bridgeScriptPath: join(__dirname, "earlier-shell-preload.cjs"),
   scriptPath: __filename,
   writeStdout,

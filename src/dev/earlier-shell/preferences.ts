@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { writeFileAtomic } from "../../main/common/atomic-write";
-import { isRecord } from "../../main/web/validate";
+import { isRecord } from "../../shared/validate";
 import type { WindowPreferences } from "./channels";
 
 export const PREFERENCES_FILE = "window-preferences.json";

@@ -14,9 +14,7 @@ import type { BrowserHostWindow } from "../../main/platform/browser/window";
 import { type EarlierShell, startEarlierShell } from "./shell";
 
 const SHOTS = process.env.HUD_SHOTS_DIR;
-const PAGE_FILE = join(DIST, "dev-pages/earlier-shell/page/index.html");
 const HEALTH = "GET /api/health";
-const CORS = { "access-control-allow-origin": "*" };
 
 let dir: string;
 let standIn: StandIn;
@@ -56,7 +54,8 @@ beforeAll(async () => {
   shell = startEarlierShell({
     platform: host,
     env: { HUD_WEB_ORIGIN: standIn.origin },
-    pageFile: PAGE_FILE,
+    pagesRoot: join(DIST, "dev-pages"),
+    pagePath: "earlier-shell/page/index.html",
     bridgeScriptPath: join(DIST, "dev/earlier-shell-bridge.js"),
     scriptPath: join(DIST, "dev/earlier-shell-browser.cjs"),
     writeStdout: () => {},
@@ -85,27 +84,23 @@ describe("the earlier shell's page on the browser host", () => {
     ],
     [
       "connected, sign-in not configured",
-      { json: { database: { ok: true }, auth: { configured: false } }, headers: CORS },
+      { json: { database: { ok: true }, auth: { configured: false } } },
       "Website database is connected. Sign-in on the site is not configured.",
     ],
     [
       "database down (503)",
-      { status: 503, json: { database: { ok: false } }, headers: CORS },
+      { status: 503, json: { database: { ok: false } } },
       "The website is up and the database is unreachable.",
     ],
     [
       "an error status",
-      { status: 500, json: { database: { ok: true } }, headers: CORS },
+      { status: 500, json: { database: { ok: true } } },
       "The website health check did not respond.",
     ],
-    [
-      "a body that is not JSON",
-      { body: "<html>", headers: CORS },
-      "The website is not running at the configured origin.",
-    ],
+    ["a body that is not JSON", { body: "<html>" }, "The website is not running at the configured origin."],
     [
       "the product's bare health answer",
-      { json: { status: "ok", service: "brisel-web" }, headers: CORS },
+      { json: { status: "ok", service: "brisel-web" } },
       "The website is not running at the configured origin.",
     ],
   ])("shows the health line for %s", async (_name, fault, line) => {
@@ -113,7 +108,7 @@ describe("the earlier shell's page on the browser host", () => {
     else standIn.faults.clear(HEALTH);
     // A fresh document: the page checks the health once, on mount. (The page itself may not
     // navigate, so the host loads it again.)
-    await win.page.loadFile(PAGE_FILE);
+    await win.page.loadURL(`${host.pages.origin}/earlier-shell/page/index.html`);
     await expect.poll(() => text("#health-line")).toBe(line);
     standIn.faults.clear(HEALTH);
   });

@@ -22,7 +22,8 @@ async function start(
   const shell = startEarlierShell({
     platform,
     env,
-    pageFile: "/app/dist/dev-pages/earlier-shell/page/index.html",
+    pagesRoot: "/app/dist/dev-pages",
+    pagePath: "earlier-shell/page/index.html",
     bridgeScriptPath: "/app/dist/dev/earlier-shell-preload.cjs",
     scriptPath: "/app/dist/dev/earlier-shell-electron.cjs",
     writeStdout: (text) => out.push(text),
@@ -150,7 +151,8 @@ describe("start-up and the single instance", () => {
     const shell = startEarlierShell({
       platform,
       env: {},
-      pageFile: "/p.html",
+      pagesRoot: "/app/dist/dev-pages",
+      pagePath: "p.html",
       bridgeScriptPath: "/b.cjs",
       scriptPath: "/s.cjs",
       writeStdout: () => {},
@@ -179,7 +181,9 @@ describe("start-up and the single instance", () => {
     expect(platform.app.calls).toContain(
       "setAsDefaultProtocolClient:brisel:/opt/brisel/brisel /app/dist/dev/earlier-shell-electron.cjs",
     );
-    expect(platform.calls).toContain("page1.load file:///app/dist/dev-pages/earlier-shell/page/index.html");
+    // Served from the application's own page origin, never as a file:// document.
+    expect(platform.pages.served).toBe("/app/dist/dev-pages");
+    expect(platform.calls).toContain("page1.load brisel-app://hud/earlier-shell/page/index.html");
   });
 
   it("prints one smoke line and quits without showing the window", async () => {
@@ -204,9 +208,15 @@ describe("start-up and the single instance", () => {
   it("refuses a request that does not come from its own window's top frame", async () => {
     const { platform, win } = await start();
     await expect(platform.ipc.invoke("app:get-info", { page: null })).rejects.toThrow("untrusted_sender");
-    await expect(
-      platform.ipc.invoke("app:get-info", { page: win.page, frame: { isTopFrame: false, url: "file:///x" } }),
-    ).rejects.toThrow("untrusted_sender");
+    for (const frame of [
+      { isTopFrame: false, url: "brisel-app://hud/earlier-shell/page/index.html" },
+      { isTopFrame: true, url: "file:///app/dist/dev-pages/earlier-shell/page/index.html" },
+      { isTopFrame: true, url: "https://evil.example/" },
+    ]) {
+      await expect(platform.ipc.invoke("app:get-info", { page: win.page, frame })).rejects.toThrow(
+        "untrusted_sender",
+      );
+    }
   });
 });
 

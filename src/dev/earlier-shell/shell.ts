@@ -4,8 +4,11 @@
 // It shares the deep-link scheme and the desktop-shell seam with the product, nothing more.
 
 import type { ShellIpcRequest, ShellPlatform, ShellWindow } from "../../main/platform/types";
+import { isTrustedSender } from "../../main/shell/ipc";
 import { thrownMessage } from "../../shared/thrown-message";
+import { devPageUrl } from "../common/page-url";
 import type { EarlierShellInfo, ShortcutFailure, WindowPreferences } from "./channels";
+import { type HealthFetch, healthLine } from "./health";
 import { clampOpacity, preferencesPath, readPreferences, writePreferences } from "./preferences";
 import { webUrlForPath } from "./web-path";
 
@@ -28,14 +31,21 @@ export const SHORTCUTS: readonly { action: string; accelerator: string }[] = Obj
 export interface EarlierShellOptions {
   platform: ShellPlatform;
   env: NodeJS.ProcessEnv;
-  /** The built page of this entry. */
-  pageFile: string;
+  /** The folder of the built development pages, served on the page origin. */
+  pagesRoot: string;
+  /** This entry's page inside that folder ("earlier-shell/page/index.html"). */
+  pagePath: string;
   /** This entry's bridge script for the shell in use. */
   bridgeScriptPath: string;
   /** The absolute path of this entry's main script (a development run registers the scheme with it). */
   scriptPath: string;
   writeStdout: (text: string) => void;
+  /** The health check's request (default: fetch with a 5 s time-out). */
+  fetch?: HealthFetch;
 }
+
+const HEALTH_TIMEOUT_MS = 5000;
+const healthFetch: HealthFetch = (url) => fetch(url, { signal: AbortSignal.timeout(HEALTH_TIMEOUT_MS) });
 
 export interface EarlierShell {
   /** Settles once start-up has run (or the process is quitting because another instance runs). */
@@ -56,11 +66,22 @@ function invalidPreference(): Error {
   return new Error("invalid_preference");
 }
 
+function originOf(url: string | null): string | null {
+  if (url === null) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 export function startEarlierShell(options: EarlierShellOptions): EarlierShell {
   const { platform, env } = options;
   const { app } = platform;
   const webOrigin = earlierShellWebOrigin(env);
   const smoke = env.HUD_SMOKE === "1";
+  const devPageUrlText = !app.isPackaged && env.HUD_SHELL_DEV_PAGE_URL ? env.HUD_SHELL_DEV_PAGE_URL : null;
+  const devPageOrigin = originOf(devPageUrlText);
   const prefsFile = () => preferencesPath(app.getPath("userData"));
   let win: ShellWindow | null = null;
   let collapsed = false;
@@ -97,10 +118,12 @@ export function startEarlierShell(options: EarlierShellOptions): EarlierShell {
     return next;
   };
 
-  // Only this entry's own window, from its top frame, may ask anything of this process.
+  // Only this entry's own window, from its top frame on the page origin, may ask anything.
   const fromOwnPage = (request: ShellIpcRequest) => {
     const w = live();
-    if (!w || request.sender !== w.page || !request.frame?.isTopFrame) throw new Error("untrusted_sender");
+    if (!w || !isTrustedSender(request, w.page, platform.pages.origin, devPageOrigin)) {
+      throw new Error("untrusted_sender");
+    }
   };
   const booleanOf = (value: unknown): boolean => {
     if (typeof value !== "boolean") throw invalidPreference();
@@ -109,6 +132,7 @@ export function startEarlierShell(options: EarlierShellOptions): EarlierShell {
 
   const handlers: Record<string, (payload: unknown) => unknown> = {
     "app:get-info": () => info(),
+    "app:get-health": () => healthLine(webOrigin, options.fetch ?? healthFetch),
     "app:open-web-path": async (payload) => {
       await platform.openExternal(webUrlForPath(payload, webOrigin));
       return true;
@@ -180,8 +204,9 @@ export function startEarlierShell(options: EarlierShellOptions): EarlierShell {
         sendToPage("protocol:url", argvLink);
       });
     }
-    const pageUrl = env.HUD_SHELL_DEV_PAGE_URL;
-    const load = !app.isPackaged && pageUrl ? w.page.loadURL(pageUrl) : w.page.loadFile(options.pageFile);
+    const load = w.page.loadURL(
+      devPageUrlText ?? devPageUrl(platform.pages, options.pagesRoot, options.pagePath),
+    );
     load.catch((error: unknown) => {
       // A smoke run quits before its page has loaded; that is no failure worth a line.
       if (!smoke) options.writeStdout(`earlier shell: the page did not load: ${thrownMessage(error)}\n`);

@@ -2,10 +2,8 @@
 // hud-poc/shortcuts.json, else the built-in candidate, with notes for overrides that were set
 // but unusable and for actions that share one chord.
 import { readFileSync } from "node:fs";
-import { isRecord } from "../../main/web/validate";
-
-export const ACTIONS = ["next", "previous", "preview", "image"] as const;
-export type PocAction = (typeof ACTIONS)[number];
+import { isRecord } from "../../shared/validate";
+import { ACTIONS, type BindingSource, type PocAction } from "./channels";
 
 export const LABELS: Readonly<Record<PocAction, string>> = Object.freeze({
   next: "Next step",
@@ -20,8 +18,6 @@ export const CANDIDATES: Readonly<Record<PocAction, string>> = Object.freeze({
   preview: "Control+Alt+Shift+P",
   image: "Control+Alt+Shift+I",
 });
-
-export type BindingSource = "env" | "file" | "candidate";
 
 export interface ShortcutBinding {
   action: PocAction;

@@ -1,9 +1,40 @@
 // The harness's bridge: its channels, the records they carry and the object the page sees as
 // `window.briselPoc`.
-import type { DiagnosticsEntry } from "../../main/shell/diagnostics";
+import type { DiagnosticsEntry } from "../../shared/contract";
 import type { DevBridgeTable } from "../common/dev-bridge";
-import type { BindingSource, PocAction } from "./bindings";
-import type { PageProbeStatus, ProbeResult } from "./probe";
+
+export const ACTIONS = ["next", "previous", "preview", "image"] as const;
+export type PocAction = (typeof ACTIONS)[number];
+export type BindingSource = "env" | "file" | "candidate";
+
+export interface ProbeStatus {
+  available: boolean;
+  executable: string | null;
+  running: boolean;
+  error: string | null;
+  pending: number;
+  staleReplies: number;
+  ignoredLines: number;
+}
+
+/** What the page receives of the probe's status: never the executable's path. */
+export type PageProbeStatus = Omit<ProbeStatus, "executable">;
+
+export interface HudWindowStyle {
+  hwnd: string;
+  exStyle: string;
+  noActivate: boolean;
+  topMost: boolean;
+  toolWindow: boolean;
+}
+
+export interface ProbeResult {
+  ok: boolean;
+  error?: string;
+  foreground: Record<string, unknown> | null;
+  hud: HudWindowStyle | null;
+  probeMs: number;
+}
 
 export const UI_EVENT_KINDS = [
   "pointerdown.any",

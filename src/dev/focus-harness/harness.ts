@@ -5,22 +5,27 @@
 import { join } from "node:path";
 import type { LogData } from "../../main/common/log";
 import { systemTimers, type Timers } from "../../main/common/timers";
+import { keyboardSummary } from "../../main/focus/keyboard-summary";
 import type { ShellIpcRequest, ShellPlatform, ShellWindow } from "../../main/platform/types";
 import { parseIntEnv } from "../../main/shell/config";
-import { HudDiagnostics, keyboardSummary } from "../../main/shell/diagnostics";
-import { isOneOf, isRecord } from "../../main/web/validate";
+import { HudDiagnostics } from "../../main/shell/diagnostics";
+import { isTrustedSender } from "../../main/shell/ipc";
 import { thrownMessage } from "../../shared/thrown-message";
-import { loadShortcutBindings, type PocAction, type ShortcutBinding } from "./bindings";
+import { isOneOf, isRecord } from "../../shared/validate";
+import { devPageUrl } from "../common/page-url";
+import { loadShortcutBindings, type ShortcutBinding } from "./bindings";
 import {
   type PlatformInfo,
+  type PocAction,
   type PocInfo,
   type PocShortcutReport,
   type PocState,
+  type ProbeResult,
   UI_ACTIVE_ELEMENT_PATTERN,
   UI_EVENT_KINDS,
   UI_TARGET_PATTERN,
 } from "./channels";
-import { type ProbeResult, pageProbeStatus, Win32ForegroundProbe } from "./probe";
+import { pageProbeStatus, Win32ForegroundProbe } from "./probe";
 
 export const POC_FOLDER = "hud-poc";
 export const SHORTCUTS_FILE_HINT = "hud-poc/shortcuts.json under the app's userData folder";
@@ -38,7 +43,10 @@ export interface OsFacts {
 export interface FocusHarnessOptions {
   platform: ShellPlatform;
   env: NodeJS.ProcessEnv;
-  pageFile: string;
+  /** The folder of the built development pages, served on the page origin. */
+  pagesRoot: string;
+  /** The harness page inside that folder ("focus-harness/page/index.html"). */
+  pagePath: string;
   bridgeScriptPath: string;
   os: OsFacts;
   writeStdout: (text: string) => void;
@@ -179,7 +187,8 @@ export function startFocusHarness(options: FocusHarnessOptions): FocusHarness {
   const assertTrustedSender = (channel: string, request: ShellIpcRequest) => {
     const w = live();
     const frame = request.frame;
-    if (w && request.sender === w.page && frame?.isTopFrame && frame.url.startsWith("file:")) return;
+    // The harness page is served like the product's, from the application's own page origin.
+    if (w && isTrustedSender(request, w.page, platform.pages.origin, null)) return;
     const colon = frame ? frame.url.indexOf(":") : -1;
     log("ipc.rejected", {
       channel,
@@ -350,9 +359,11 @@ export function startFocusHarness(options: FocusHarnessOptions): FocusHarness {
         focusedWindowExists: live()?.isFocused() === true,
       });
     });
-    w.page.loadFile(options.pageFile).catch((error: unknown) => {
-      log("window.load-failed", { error: thrownMessage(error) });
-    });
+    w.page
+      .loadURL(devPageUrl(platform.pages, options.pagesRoot, options.pagePath))
+      .catch((error: unknown) => {
+        log("window.load-failed", { error: thrownMessage(error) });
+      });
   };
 
   const quitNow = () => app.quit();

@@ -8,7 +8,8 @@ const host = devBrowserHost(__dirname, "focus-harness-bridge.js");
 startFocusHarness({
   platform: host,
   env: process.env,
-  pageFile: join(appFolderOf(__dirname), "dist/dev-pages/focus-harness/page/index.html"),
+  pagesRoot: join(appFolderOf(__dirname), "dist/dev-pages"),
+  pagePath: "focus-harness/page/index.html",
   bridgeScriptPath: join(__dirname, "focus-harness-bridge.js"),
   os: { arch: arch(), osRelease: release(), osVersion: version() },
   writeStdout,

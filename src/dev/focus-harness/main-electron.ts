@@ -8,7 +8,8 @@ import { startFocusHarness } from "./harness";
 startFocusHarness({
   platform: createElectronPlatform(),
   env: process.env,
-  pageFile: join(appFolderOf(__dirname), "dist/dev-pages/focus-harness/page/index.html"),
+  pagesRoot: join(appFolderOf(__dirname), "dist/dev-pages"),
+  pagePath: "focus-harness/page/index.html",
   bridgeScriptPath: join(__dirname, "focus-harness-preload.cjs"),
   os: { arch: arch(), osRelease: release(), osVersion: version() },
   writeStdout,

@@ -8,8 +8,9 @@ import { LineChild, type SpawnFn } from "../../main/common/line-child";
 import type { LogFn } from "../../main/common/log";
 import { resolvePowerShellPath } from "../../main/common/powershell";
 import { windowHandleText } from "../../main/focus/win32-dev-probe";
-import { isRecord } from "../../main/web/validate";
 import { encodePowerShellCommand } from "../../main/web/windows-session-storage";
+import { isRecord } from "../../shared/validate";
+import type { HudWindowStyle, PageProbeStatus, ProbeResult, ProbeStatus } from "./channels";
 
 export const FIRST_TIMEOUT_MS = 8000;
 export const TIMEOUT_MS = 3000;
@@ -77,34 +78,6 @@ export const PROBE_ARGS: readonly string[] = Object.freeze([
   "-EncodedCommand",
   encodePowerShellCommand(PROBE_SCRIPT),
 ]);
-
-export interface ProbeStatus {
-  available: boolean;
-  executable: string | null;
-  running: boolean;
-  error: string | null;
-  pending: number;
-  staleReplies: number;
-  ignoredLines: number;
-}
-
-export type PageProbeStatus = Omit<ProbeStatus, "executable">;
-
-export interface HudWindowStyle {
-  hwnd: string;
-  exStyle: string;
-  noActivate: boolean;
-  topMost: boolean;
-  toolWindow: boolean;
-}
-
-export interface ProbeResult {
-  ok: boolean;
-  error?: string;
-  foreground: Record<string, unknown> | null;
-  hud: HudWindowStyle | null;
-  probeMs: number;
-}
 
 export interface ForegroundProbeOptions {
   platform?: string;

@@ -111,11 +111,9 @@ export const learnerRoutes: StandInRoute[] = [
   {
     method: "GET",
     path: "/api/health",
-    // The earlier shell's page reads the database and sign-in members, fetching from its own
-    // file origin, so the answer allows any origin to read it.
+    // The earlier shell reads the database and sign-in members; the HUD ignores them.
     handle: () => ({
       status: 200,
-      headers: { "access-control-allow-origin": "*" },
       json: {
         status: "ok",
         service: "brisel-web",

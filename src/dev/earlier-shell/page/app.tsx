@@ -3,15 +3,13 @@
 import { useEffect, useState } from "react";
 import { parseBriselUrl } from "../../../shared/public-key";
 import type { BriselBridge } from "../channels";
-import { HEALTH_CHECKING, healthLine } from "./health";
+import { HEALTH_CHECKING, HEALTH_NOT_RUNNING, type HealthFetch, healthLine } from "../health";
 
 export const DEV_WEB_ORIGIN = "http://127.0.0.1:3000";
 
-type FetchFn = Parameters<typeof healthLine>[1];
-
 export interface EarlierShellAppProps {
   bridge: BriselBridge | undefined;
-  fetchFn?: FetchFn;
+  fetchFn?: HealthFetch;
 }
 
 export function linkMessage(url: string): string {
@@ -26,7 +24,7 @@ export function shortcutNote(action: string): string {
 }
 
 // One function for the page's life: the mount effect depends on it.
-const pageFetch: FetchFn = (url) => fetch(url);
+const pageFetch: HealthFetch = (url) => fetch(url);
 
 export function EarlierShellApp({ bridge, fetchFn = pageFetch }: EarlierShellAppProps) {
   const [screen, setScreen] = useState<"login" | "settings">("login");
@@ -54,11 +52,13 @@ export function EarlierShellApp({ bridge, fetchFn = pageFetch }: EarlierShellApp
     bridge
       .getInfo()
       .then((info) => {
-        if (!mounted) return;
-        setFailures(info.shortcutFailures.map((f) => `${f.action} (${f.accelerator})`));
-        void healthLine(info.webOrigin, fetchFn).then(report);
+        if (mounted) setFailures(info.shortcutFailures.map((f) => `${f.action} (${f.accelerator})`));
       })
-      .catch(() => void healthLine(DEV_WEB_ORIGIN, fetchFn).then(report));
+      .catch(() => {});
+    bridge
+      .getHealth()
+      .then(report)
+      .catch(() => report(HEALTH_NOT_RUNNING));
     bridge
       .getPreferences()
       .then((prefs) => {

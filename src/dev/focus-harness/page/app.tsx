@@ -2,16 +2,16 @@
 // buttons and a field to use while the DAW is in front, the last probe, the shortcuts and the
 // live log. Every pointer, key and focus change is reported to the main process.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { DiagnosticsEntry } from "../../../main/shell/diagnostics";
+import type { DiagnosticsEntry } from "../../../shared/contract";
 import type {
   BriselPocBridge,
+  PageProbeStatus,
   PocInfo,
   PocShortcutReport,
   PocState,
   PocUiEventKind,
   PushedProbe,
 } from "../channels";
-import type { PageProbeStatus } from "../probe";
 import {
   activeElementName,
   appendLog,

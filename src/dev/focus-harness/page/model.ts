@@ -1,5 +1,5 @@
 // The harness page's pure rules: the log it keeps and shows, shortcut presses, element names.
-import type { DiagnosticsEntry } from "../../../main/shell/diagnostics";
+import type { DiagnosticsEntry } from "../../../shared/contract";
 import type { PocShortcutFired, PocShortcutReport } from "../channels";
 
 export const LOG_KEEP = 300;

@@ -1,4 +1,6 @@
-// The earlier shell's one-line report of the website's health, read from its health route.
+// The earlier shell's one-line report of the website's health, read from its health route. The
+// main process asks (its page, served under a content policy without network access, cannot);
+// the page asks itself only when it runs without a bridge, from the development page server.
 
 export const HEALTH_CHECKING = "Checking the website…";
 export const HEALTH_NO_RESPONSE = "The website health check did not respond.";
@@ -9,10 +11,10 @@ export function healthConnected(authConfigured: boolean): string {
   return `Website database is connected. Sign-in on the site is ${authConfigured ? "configured" : "not configured"}.`;
 }
 
-type FetchFn = (url: string) => Promise<Pick<Response, "ok" | "status" | "json">>;
+export type HealthFetch = (url: string) => Promise<Pick<Response, "ok" | "status" | "json">>;
 
 /** Never rejects: every failure is one of the sentences above. */
-export async function healthLine(origin: string, fetchFn: FetchFn): Promise<string> {
+export async function healthLine(origin: string, fetchFn: HealthFetch): Promise<string> {
   try {
     const response = await fetchFn(`${origin}/api/health`);
     if (!response.ok && response.status !== 503) return HEALTH_NO_RESPONSE;
