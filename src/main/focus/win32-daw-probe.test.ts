@@ -121,9 +121,11 @@ describe("Win32PowerShellDawSource with a fake child", () => {
       {
         FAKE_COUNTER: counter,
         FAKE_PLAN_1: plan({ lines: [reply(1)] }, { exit: 3 }),
-        FAKE_PLAN_2: plan({ delayMs: 600, lines: [reply(2)] }, { lines: [reply(3)] }),
+        FAKE_PLAN_2: plan({ delayMs: 4000, lines: [reply(2)] }, { lines: [reply(3)] }),
       },
-      { firstTimeoutMs: 60_000, timeoutMs: 300 },
+      // The later wait is long enough that the exit, not the wait, ends the second read even on a
+      // busy machine, and still shorter than the new child's slow first reply.
+      { firstTimeoutMs: 60_000, timeoutMs: 2000 },
     );
     expect(pidOf(await source.read())).toBe(1);
     expect(await source.read()).toEqual(failed("timeout")); // the child exited; no 60 s wait
