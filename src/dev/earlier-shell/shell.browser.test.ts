@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DIST, ensureBuilt, ROOT } from "../../../test/support/built-dist";
-import { demoSeed } from "../../../test/support/content-stand-in";
+import { fixtureSeed } from "../../../test/support/content-stand-in";
 import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
 import { BrowserHost } from "../../main/platform/browser/host";
 import type { BrowserHostWindow } from "../../main/platform/browser/window";
@@ -37,7 +37,7 @@ beforeAll(async () => {
     "dev-pages/earlier-shell/page/index.html",
   ]);
   dir = mkdtempSync(join(tmpdir(), "earlier-shell-browser-"));
-  standIn = await startStandIn({ port: 0, seed: demoSeed });
+  standIn = await startStandIn({ port: 0, seed: fixtureSeed });
   host = new BrowserHost({
     appPath: ROOT,
     version: "0.1.0",
