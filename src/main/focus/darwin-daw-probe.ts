@@ -4,16 +4,14 @@
 import { isRecord } from "../../shared/validate";
 import type { SpawnFn } from "../common/line-child";
 import { type RunningChild, runChild } from "../common/run-child";
-import { type ConvertContext, DawDetector } from "./daw-detector";
-import type { DawRegistry } from "./daw-registry";
+import { type ConvertContext, platformDetector } from "./daw-detector";
 import {
   asScanReason,
   type ForegroundRef,
-  failedDetection,
   foregroundFromOwner,
-  instanceKey,
   type ProcessIdentity,
   parseRowsPart,
+  processTableToRaw,
   type RawDetection,
   replyRecord,
   type ScanReason,
@@ -177,24 +175,14 @@ export function darwinObservationToRaw(
   observation: DarwinDawObservation,
   context: ConvertContext,
 ): RawDetection {
-  const part = observation.applications;
-  if (!part.ok) return failedDetection("darwin", part.reason);
-  const rows = part.rows.filter(
-    (row): row is DarwinApplicationRow & { bundleId: string } => row.bundleId !== null,
-  );
-  if (rows.length === 0 && part.rows.length > 0) return failedDetection("darwin", "probe-error");
-  const processes: ProcessIdentity[] = rows.map((row) => ({
-    instanceKey: instanceKey(row.pid, row.bundleId),
-    kind: "bundle-id",
-    identifier: row.bundleId,
-  }));
-  return {
+  return processTableToRaw({
     platform: "darwin",
-    detector: "available",
-    processes,
-    foreground: foregroundOf(observation.frontmost, processes, context.hudPid),
+    kind: "bundle-id",
+    table: observation.applications,
+    identify: (row: DarwinApplicationRow) => row.bundleId,
+    foreground: (processes) => foregroundOf(observation.frontmost, processes, context.hudPid),
     observedAt: context.observedAt,
-  };
+  });
 }
 
 export function foregroundOf(
@@ -206,13 +194,6 @@ export function foregroundOf(
   return foregroundFromOwner(frontmost.pid, frontmost.bundleId, processes, hudPid);
 }
 
-export class DarwinDawDetector extends DawDetector<DarwinDawObservation> {
-  constructor(source: { read(): Promise<DarwinDawObservation> }, registry?: DawRegistry) {
-    super({
-      source,
-      convert: darwinObservationToRaw,
-      failureObservation: () => failed("probe-error"),
-      registry,
-    });
-  }
-}
+export const DarwinDawDetector = platformDetector<DarwinDawObservation>(darwinObservationToRaw, () =>
+  failed("probe-error"),
+);

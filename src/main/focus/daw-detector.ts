@@ -79,3 +79,15 @@ export class DawDetector<O> implements DawSnapshotReader {
     return snapshot;
   }
 }
+
+/**
+ * A platform's detector class, made of its converter and of the observation that stands in for a
+ * failed read: constructed over the platform's source and, optionally, a registry.
+ */
+export function platformDetector<O>(convert: ObservationConverter<O>, failureObservation: () => O) {
+  return class PlatformDawDetector extends DawDetector<O> {
+    constructor(source: DawObservationSource<O>, registry?: DawRegistry) {
+      super({ source, convert, failureObservation, registry });
+    }
+  };
+}

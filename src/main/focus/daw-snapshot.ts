@@ -352,6 +352,51 @@ export function failedDetection(platform: DawPlatform, reason: ScanReason): RawD
   };
 }
 
+/** One platform's process table, and how its rows and its foreground become the neutral reading. */
+export interface ProcessTableReading<Row extends { pid: number }> {
+  platform: DawPlatform;
+  kind: IdentifierKind;
+  table: { ok: true; rows: readonly Row[] } | { ok: false; reason: ScanReason };
+  /** The identifier a row is matched by; null for a row that cannot be identified. */
+  identify: (row: Row) => string | null;
+  /** Whether the system refused to name the row; a table of nothing but refused rows says so. */
+  denied?: (row: Row) => boolean;
+  /** What is in front, among the identified processes. */
+  foreground: (processes: readonly ProcessIdentity[]) => ForegroundRef;
+  observedAt: number;
+}
+
+/**
+ * The neutral reading of a process table: a failed table, or one whose rows all fail to identify,
+ * fails the reading (denied when every row was refused); otherwise each identified row is one
+ * running instance.
+ */
+export function processTableToRaw<Row extends { pid: number }>(
+  reading: ProcessTableReading<Row>,
+): RawDetection {
+  const { platform, table, identify, denied } = reading;
+  if (!table.ok) return failedDetection(platform, table.reason);
+  const processes: ProcessIdentity[] = [];
+  for (const row of table.rows) {
+    const identifier = identify(row);
+    if (identifier !== null)
+      processes.push({ instanceKey: instanceKey(row.pid, identifier), kind: reading.kind, identifier });
+  }
+  if (processes.length === 0 && table.rows.length > 0) {
+    return failedDetection(
+      platform,
+      denied && table.rows.every(denied) ? "permission-denied" : "probe-error",
+    );
+  }
+  return {
+    platform,
+    detector: "available",
+    processes,
+    foreground: reading.foreground(processes),
+    observedAt: reading.observedAt,
+  };
+}
+
 /**
  * What is in front, from the owner's pid and identifier: the HUD's own pid counts before
  * anything else is known of it; otherwise only a listed process is named.

@@ -5,14 +5,12 @@ import * as fsp from "node:fs/promises";
 import { join } from "node:path";
 import type { SpawnFn } from "../common/line-child";
 import { runChild } from "../common/run-child";
-import { type ConvertContext, DawDetector } from "./daw-detector";
-import type { DawRegistry } from "./daw-registry";
+import { type ConvertContext, platformDetector } from "./daw-detector";
 import {
   type ForegroundRef,
-  failedDetection,
   foregroundFromOwner,
-  instanceKey,
   type ProcessIdentity,
+  processTableToRaw,
   type RawDetection,
   type ScanReason,
 } from "./daw-snapshot";
@@ -187,30 +185,16 @@ export function linuxObservationToRaw(
   observation: LinuxDawObservation,
   context: ConvertContext,
 ): RawDetection {
-  const part = observation.processes;
-  if (!part.ok) return failedDetection("linux", part.reason);
-  const rows = part.rows.filter(
-    (row): row is LinuxProcessRow & { exe: string } =>
-      row.access === "ok" && typeof row.exe === "string" && row.exe.trim() !== "",
-  );
-  if (rows.length === 0 && part.rows.length > 0) {
-    return failedDetection(
-      "linux",
-      part.rows.every((row) => row.access === "denied") ? "permission-denied" : "probe-error",
-    );
-  }
-  const processes: ProcessIdentity[] = rows.map((row) => ({
-    instanceKey: instanceKey(row.pid, row.exe),
-    kind: "application-id",
-    identifier: row.exe,
-  }));
-  return {
+  return processTableToRaw({
     platform: "linux",
-    detector: "available",
-    processes,
-    foreground: foregroundOf(observation.foreground, processes, context.hudPid),
+    kind: "application-id",
+    table: observation.processes,
+    identify: (row) =>
+      row.access === "ok" && typeof row.exe === "string" && row.exe.trim() !== "" ? row.exe : null,
+    denied: (row) => row.access === "denied",
+    foreground: (processes) => foregroundOf(observation.foreground, processes, context.hudPid),
     observedAt: context.observedAt,
-  };
+  });
 }
 
 export function foregroundOf(
@@ -222,17 +206,8 @@ export function foregroundOf(
   return foregroundFromOwner(foreground.pid, foreground.exe, processes, hudPid);
 }
 
-export class LinuxDawDetector extends DawDetector<LinuxDawObservation> {
-  constructor(source: { read(): Promise<LinuxDawObservation> }, registry?: DawRegistry) {
-    super({
-      source,
-      convert: linuxObservationToRaw,
-      failureObservation: () => ({
-        session: "unsupported",
-        processes: { ok: false, reason: "probe-error" },
-        foreground: { ok: false, reason: "probe-error" },
-      }),
-      registry,
-    });
-  }
-}
+export const LinuxDawDetector = platformDetector<LinuxDawObservation>(linuxObservationToRaw, () => ({
+  session: "unsupported",
+  processes: { ok: false, reason: "probe-error" },
+  foreground: { ok: false, reason: "probe-error" },
+}));

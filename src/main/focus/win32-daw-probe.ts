@@ -5,16 +5,14 @@
 import { isRecord as isObject } from "../../shared/validate";
 import { LineChild, type SpawnFn } from "../common/line-child";
 import { resolvePowerShellPath } from "../common/powershell";
-import { type ConvertContext, DawDetector } from "./daw-detector";
-import type { DawRegistry } from "./daw-registry";
+import { type ConvertContext, platformDetector } from "./daw-detector";
 import {
   asScanReason,
   type ForegroundRef,
-  failedDetection,
   foregroundFromOwner,
-  instanceKey,
   type ProcessIdentity,
   parseRowsPart,
+  processTableToRaw,
   type RawDetection,
   replyRecord,
   type ScanReason,
@@ -222,25 +220,15 @@ export function windowsObservationToRaw(
   observation: Win32DawObservation,
   context: ConvertContext,
 ): RawDetection {
-  const fail = (reason: ScanReason) => failedDetection("win32", reason);
-  const part = observation.processes;
-  if (!part.ok) return fail(part.reason);
-  const rows = part.rows.filter(readable);
-  if (rows.length === 0 && part.rows.length > 0) {
-    return fail(part.rows.every((row) => row.access === "denied") ? "permission-denied" : "probe-error");
-  }
-  const processes: ProcessIdentity[] = rows.map((row) => ({
-    instanceKey: instanceKey(row.pid, row.image),
-    kind: "win32-image",
-    identifier: row.image,
-  }));
-  return {
+  return processTableToRaw({
     platform: "win32",
-    detector: "available",
-    processes,
-    foreground: foregroundOf(observation.foreground, processes, context.hudPid),
+    kind: "win32-image",
+    table: observation.processes,
+    identify: (row) => (readable(row) ? row.image : null),
+    denied: (row) => row.access === "denied",
+    foreground: (processes) => foregroundOf(observation.foreground, processes, context.hudPid),
     observedAt: context.observedAt,
-  };
+  });
 }
 
 export function foregroundOf(
@@ -258,13 +246,6 @@ export function foregroundOf(
   );
 }
 
-export class WindowsDawDetector extends DawDetector<Win32DawObservation> {
-  constructor(source: { read(): Promise<Win32DawObservation> }, registry?: DawRegistry) {
-    super({
-      source,
-      convert: windowsObservationToRaw,
-      failureObservation: () => failed("probe-error"),
-      registry,
-    });
-  }
-}
+export const WindowsDawDetector = platformDetector<Win32DawObservation>(windowsObservationToRaw, () =>
+  failed("probe-error"),
+);
