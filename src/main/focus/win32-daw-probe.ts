@@ -3,8 +3,8 @@
 // come in order, so each read takes the next line.
 
 import { isRecord as isObject } from "../../shared/validate";
-import { LineChild, type SpawnFn } from "../common/line-child";
-import { resolvePowerShellPath } from "../common/powershell";
+import type { LineChild } from "../common/line-child";
+import { type PowerShellChildOptions, powerShellLineChild } from "../common/powershell";
 import { type ConvertContext, platformDetector } from "./daw-detector";
 import {
   asScanReason,
@@ -105,24 +105,8 @@ while ($true) {
 }
 `;
 
-/** The arguments every Windows probe child starts with, before its script text. */
-export const POWERSHELL_PROBE_ARGS = Object.freeze([
-  "-NoProfile",
-  "-NonInteractive",
-  "-ExecutionPolicy",
-  "Bypass",
-  "-Command",
-]);
-
-export interface Win32DawSourceOptions {
+export interface Win32DawSourceOptions extends PowerShellChildOptions {
   platform?: string;
-  env?: NodeJS.ProcessEnv;
-  /** Defaults to Windows PowerShell under the system root. */
-  command?: string;
-  args?: readonly string[];
-  firstTimeoutMs?: number;
-  timeoutMs?: number;
-  spawn?: SpawnFn;
 }
 
 export class Win32PowerShellDawSource {
@@ -132,15 +116,11 @@ export class Win32PowerShellDawSource {
 
   constructor(options: Win32DawSourceOptions = {}) {
     this.platform = options.platform ?? process.platform;
-    const env = options.env ?? process.env;
-    this.child = new LineChild({
-      command: options.command ?? resolvePowerShellPath(env),
-      args: options.args ?? [...POWERSHELL_PROBE_ARGS, WIN32_DAW_OBSERVATION_SCRIPT],
-      env,
-      firstTimeoutMs: options.firstTimeoutMs ?? FIRST_TIMEOUT_MS,
-      timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
+    this.child = powerShellLineChild(options, {
+      script: WIN32_DAW_OBSERVATION_SCRIPT,
+      firstTimeoutMs: FIRST_TIMEOUT_MS,
+      timeoutMs: TIMEOUT_MS,
       match: "order",
-      spawn: options.spawn,
       // The script's error stream carries nothing the source acts on.
       onStderr: () => {},
     });

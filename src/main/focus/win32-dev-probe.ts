@@ -5,8 +5,8 @@
 // once it has ended, every reading fails at once.
 
 import { thrownMessage } from "../../shared/thrown-message";
-import { LineChild, type SpawnFn } from "../common/line-child";
-import { resolvePowerShellPath } from "../common/powershell";
+import type { LineChild } from "../common/line-child";
+import { type PowerShellChildOptions, powerShellLineChild } from "../common/powershell";
 import {
   type AdapterEvent,
   type AdapterSummary,
@@ -16,7 +16,6 @@ import {
   type HudStyleBits,
   isLiveProcessName,
 } from "./foreground";
-import { POWERSHELL_PROBE_ARGS } from "./win32-daw-probe";
 
 export const FIRST_TIMEOUT_MS = 8000;
 export const TIMEOUT_MS = 3000;
@@ -78,14 +77,8 @@ while ($true) {
 }
 `;
 
-export interface Win32DevProbeOptions {
+export interface Win32DevProbeOptions extends PowerShellChildOptions {
   platform?: string;
-  env?: NodeJS.ProcessEnv;
-  command?: string;
-  args?: readonly string[];
-  firstTimeoutMs?: number;
-  timeoutMs?: number;
-  spawn?: SpawnFn;
   now?: () => number;
 }
 
@@ -105,15 +98,11 @@ export class Win32DevProbeAdapter implements ForegroundAdapter {
   constructor(options: Win32DevProbeOptions = {}) {
     this.probeAvailable = (options.platform ?? process.platform) === "win32";
     this.now = options.now ?? Date.now;
-    const env = options.env ?? process.env;
-    this.child = new LineChild({
-      command: options.command ?? resolvePowerShellPath(env),
-      args: options.args ?? [...POWERSHELL_PROBE_ARGS, SCRIPT],
-      env,
-      firstTimeoutMs: options.firstTimeoutMs ?? FIRST_TIMEOUT_MS,
-      timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
+    this.child = powerShellLineChild(options, {
+      script: SCRIPT,
+      firstTimeoutMs: FIRST_TIMEOUT_MS,
+      timeoutMs: TIMEOUT_MS,
       match: "id",
-      spawn: options.spawn,
       onStderr: (chunk) => {
         this.lastError = chunk.toString("utf8").trim().slice(0, STDERR_KEEP);
         this.onEvent("probe.stderr", { length: chunk.length });
