@@ -304,20 +304,6 @@ export interface EventPayloads {
   "desktop-api:compat-changed": DesktopApiCompatSnapshot;
 }
 
-/** Each event's payload; `undefined` for the one whose callback takes no argument. */
-export interface EventPayloads {
-  "mode:changed": ModeChange;
-  "mode:hint": ModeHint;
-  "mode:blur-field": undefined;
-  "shortcut:fired": ShortcutFired;
-  "window:state": HudWindowState;
-  "hud:log": DiagnosticsEntry;
-  "blueprint:open-requested": BlueprintOpenRequest;
-  "auth:changed": AuthPublicState;
-  "connection:changed": ConnectionSnapshot;
-  "desktop-api:compat-changed": DesktopApiCompatSnapshot;
-}
-
 // The rows and the signatures name the same channels; a channel added to one only fails to
 // typecheck until it is added to the other.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
