@@ -7,7 +7,7 @@ import {
   SIGNED_OUT_STATE,
   windowState,
 } from "../../../test/support/page-records";
-import { settle, shellHarness } from "../../../test/support/shell-harness";
+import { type ShellHarness as Harness, settle, shellHarness } from "../../../test/support/shell-harness";
 import { EVENTS } from "../../shared/contract";
 import { deriveShell, initialShellState, resolveProductSurface } from "./shell-state";
 
@@ -223,6 +223,20 @@ describe("events", () => {
     expect(h.s().requestedSurface).toBe("player");
   });
 
+  it("hands typing's start and the field blur to the input layer, once it is attached", async () => {
+    const h = await started();
+    const seen: string[] = [];
+    h.fake.emit("mode:blur-field");
+    h.store.setFieldHooks({
+      typingBegan: (change) => seen.push(`typing ${change.reason}`),
+      blurField: () => seen.push("blur"),
+    });
+    h.fake.emit("mode:changed", { mode: "typing", reason: "hotkey-capture", windowFocused: true });
+    h.fake.emit("mode:changed", { mode: "passive", reason: "escape", windowFocused: false });
+    h.fake.emit("mode:blur-field");
+    expect(seen).toEqual(["typing hotkey-capture", "blur"]);
+  });
+
   it("a mode other than typing ends a shortcut capture", async () => {
     const h = await started();
     h.store.startCapture("next");
@@ -255,5 +269,89 @@ describe("surface routing", () => {
     [hudInfo({ platformName: "linux" }), { platformName: "win32" }],
   ])("derives the build and platform facts from %#", (info, expected) => {
     expect(deriveShell({ ...initialShellState(), info })).toMatchObject(expected);
+  });
+});
+
+describe("operations handed to the screens", () => {
+  async function started() {
+    const h = shellHarness();
+    h.store.start();
+    await settle();
+    return h;
+  }
+  const prefs = { ...hudInfo().preferences!, theme: "dark" as const, opacity: 0.6 };
+  const reports = [
+    { action: "next", label: "Next step", accelerator: null, registered: false, reason: "unbound" },
+  ];
+
+  it.each([
+    ["setTheme", "prefs:set-theme", (h: Harness) => h.store.setTheme("dark"), prefs, "prefs"],
+    ["setOpacity", "prefs:set-opacity", (h: Harness) => h.store.setOpacity(0.6), prefs, "prefs"],
+    [
+      "setAlwaysOnTop",
+      "prefs:set-always-on-top",
+      (h: Harness) => h.store.setAlwaysOnTop(true),
+      prefs,
+      "prefs",
+    ],
+    [
+      "setStartCollapsed",
+      "prefs:set-start-collapsed",
+      (h: Harness) => h.store.setStartCollapsed(true),
+      prefs,
+      "prefs",
+    ],
+    ["resetShortcuts", "shortcuts:reset", (h: Harness) => h.store.resetShortcuts(), reports, "shortcuts"],
+    [
+      "unbind",
+      "shortcuts:rebind",
+      (h: Harness) => h.store.unbind("next"),
+      { ok: true, reports },
+      "shortcuts",
+    ],
+  ] as const)(
+    "%s takes the answer, and a failure leaves the state as it was",
+    async (_n, channel, run, answer, field) => {
+      const ok = await started();
+      ok.fake.answer(channel, answer as never);
+      run(ok);
+      await settle();
+      expect(ok.s()[field]).toEqual(field === "prefs" ? prefs : reports);
+
+      const failed = await started();
+      failed.fake.fail(channel, "refused");
+      const before = failed.s();
+      run(failed);
+      await settle();
+      expect(failed.s()).toBe(before);
+    },
+  );
+
+  it("unbinding sends a null chord", async () => {
+    const h = await started();
+    h.fake.answer("shortcuts:rebind", { ok: true, reports } as never);
+    h.store.unbind("next");
+    expect(h.fake.payloads("shortcuts:rebind")).toEqual([{ action: "next", accelerator: null }]);
+  });
+
+  it("a web link ends typing mode first, then opens the page, awaiting neither", async () => {
+    const h = await started();
+    h.fake.hold("mode:exit-typing");
+    h.store.openWeb("/library");
+    const asked = h.fake.calls.slice(-2);
+    expect(asked).toEqual([
+      { channel: "mode:exit-typing", payload: { reason: "submit" }, hasPayload: true },
+      { channel: "hud:open-web-path", payload: "/library", hasPayload: true },
+    ]);
+  });
+
+  it("a text field asks for typing mode only while the page is not typing", async () => {
+    const h = await started();
+    h.store.enterTyping();
+    h.fake.emit("mode:changed", { mode: "typing", reason: "text-field", windowFocused: true });
+    h.store.enterTyping();
+    expect(h.fake.payloads("mode:enter-typing")).toEqual([{ reason: "text-field" }]);
+    h.store.startCapture("previous");
+    expect(h.fake.payloads("mode:enter-typing").at(-1)).toEqual({ reason: "hotkey-capture" });
   });
 });

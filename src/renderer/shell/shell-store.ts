@@ -3,25 +3,27 @@
 // write. React reads it through `subscribe` and `getSnapshot`; tests drive it with a fake bridge.
 import type { ShortcutAction } from "../../shared/accelerator";
 import type { ThemePreference } from "../../shared/content-rules";
-import type { AuthPublicState, DiagnosticsEntry, HudInfo, HudShellBridge } from "../../shared/contract";
+import type {
+  AuthPublicState,
+  DiagnosticsEntry,
+  HudInfo,
+  HudShellBridge,
+  ModeChange,
+} from "../../shared/contract";
 import type { EnterReason } from "../../shared/interaction-mode";
 import { isBlueprintPublicKey } from "../../shared/public-key";
 import { signInErrorCopy } from "../login/sign-in-error-copy";
-import {
-  applyPlayerShortcut,
-  markSaveFailed,
-  type PlayerView,
-  progressPutPayload,
-} from "../player/player-view";
-import { fixtureFirstSurface, fixtureOpenPlayer } from "./fixture-mode";
+import { applyPlayerShortcut, type PlayerView } from "../player/player-view";
+import { fixtureOpenPlayer } from "./fixture-mode";
 import type { Patch, ShellContext } from "./shell-context";
 import { continueItemsAfter } from "./shell-library";
 import { ShellLoads } from "./shell-loads";
 import { ShellOpens } from "./shell-opens";
+import { ShellProgress } from "./shell-progress";
+import { startupPatch } from "./shell-startup";
 import {
   deriveShell,
   initialShellState,
-  LOG_MAX,
   mergeLog,
   type ProductSurface,
   type ShellDerived,
@@ -36,6 +38,14 @@ export interface ShellStoreOptions {
   bridge: HudShellBridge;
   /** The local time of day shown beside the last global shortcut. */
   timeOfDay?: () => string;
+}
+
+/** What the input layer does to the page's fields when the main process changes typing mode. */
+export interface FieldHooks {
+  /** Typing mode began: the referenced field may take the page's focus. */
+  typingBegan(change: ModeChange): void;
+  /** "mode:blur-field": the focused field lets the focus go. */
+  blurField(): void;
 }
 
 export interface ShellSnapshot {
@@ -57,8 +67,6 @@ export class ShellStore implements ShellContext {
   private sessionEpoch = 0;
 
   // Values that never redraw anything.
-  private progressSeq = 0;
-  private skipProgressPersist = false;
   private previousCollapsed = false;
   /** Fields an event or an answer set after the start-up snapshot was asked for. */
   private readonly newerThanSnapshot = new Set<Field>();
@@ -67,6 +75,7 @@ export class ShellStore implements ShellContext {
 
   readonly loads: ShellLoads;
   readonly opens: ShellOpens;
+  readonly progress: ShellProgress;
 
   // Reactions run after every change, in this order, each when its own inputs changed.
   private reacting = false;
@@ -78,11 +87,8 @@ export class ShellStore implements ShellContext {
     this.timeOfDay = options.timeOfDay ?? (() => new Date().toLocaleTimeString());
     this.snapshot = { state: this.current, derived: deriveShell(this.current) };
     this.loads = new ShellLoads(this);
-    this.opens = new ShellOpens(this, {
-      skipNextWrite: () => {
-        this.skipProgressPersist = true;
-      },
-    });
+    this.progress = new ShellProgress(this);
+    this.opens = new ShellOpens(this, { skipNextWrite: () => this.progress.skipNext() });
   }
 
   // ----- React's side --------------------------------------------------------------------------
@@ -154,23 +160,7 @@ export class ShellStore implements ShellContext {
     if (this.stopped) return;
     const s = this.current;
     const keep = (field: Field) => this.newerThanSnapshot.has(field);
-    const auth = this.authNewerThanStatus ? s.auth : status;
-    const patch: Patch = {
-      info,
-      auth,
-      log: mergeLog(s.log, info.recent.slice(-LOG_MAX)),
-    };
-    if (!keep("mode")) patch.mode = info.mode;
-    if (!keep("hint")) patch.hint = info.hint;
-    if (!keep("state")) patch.state = info.state;
-    if (!keep("prefs")) patch.prefs = info.preferences;
-    if (!keep("shortcuts")) patch.shortcuts = info.shortcuts;
-    if (!keep("connection") && info.connection) patch.connection = info.connection;
-    if (!keep("desktopApiCompat") && info.desktopApiCompat) patch.desktopApiCompat = info.desktopApiCompat;
-    if (auth.signedIn && s.requestedSurface === "login") patch.requestedSurface = "library";
-    const first =
-      info.flags.clientFixtures === true ? fixtureFirstSurface(info.flags.clientFixtureSurface) : null;
-    if (first) Object.assign(patch, first);
+    const patch = startupPatch(s, info, this.authNewerThanStatus ? s.auth : status, keep);
     this.previousCollapsed = (patch.state ?? s.state)?.collapsed ?? false;
     this.commit(patch);
     if (!info.connection) {
@@ -201,16 +191,17 @@ export class ShellStore implements ShellContext {
     const b = this.bridge;
     const on = (off: () => void) => this.unsubscribers.push(off);
     on(
-      b.onModeChanged((change) =>
+      b.onModeChanged((change) => {
         this.fresh({
           mode: change.mode,
           modeReason: change.reason,
           ...(change.mode === "typing" ? {} : { capturing: null }),
-        }),
-      ),
+        });
+        if (change.mode === "typing") this.fieldHooks?.typingBegan(change);
+      }),
     );
     on(b.onHint((hint) => this.fresh({ hint })));
-    on(b.onBlurField(() => this.blurField?.()));
+    on(b.onBlurField(() => this.fieldHooks?.blurField()));
     on(
       b.onShortcut((fired) =>
         this.commit({
@@ -229,8 +220,12 @@ export class ShellStore implements ShellContext {
     }
   }
 
-  /** Set by the input handling: takes the keyboard's focus away from the page's fields. */
-  blurField: (() => void) | null = null;
+  private fieldHooks: FieldHooks | null = null;
+
+  /** The input layer's handle on the page's text fields; null detaches it. */
+  setFieldHooks(hooks: FieldHooks | null): void {
+    this.fieldHooks = hooks;
+  }
 
   private applyWindowState(state: ShellState["state"]): void {
     const patch: Patch = { state };
@@ -455,23 +450,7 @@ export class ShellStore implements ShellContext {
       p.status === "ready"
         ? [s.auth.signedIn, p.blueprint.id, p.stepIndex, p.completedStepCount]
         : [s.auth.signedIn, null, null, null];
-    if (!this.changed("progress", key)) return;
-    if (!s.auth.signedIn || p.status !== "ready") return;
-    if (this.skipProgressPersist) {
-      this.skipProgressPersist = false;
-      return;
-    }
-    this.progressSeq += 1;
-    const payload = progressPutPayload(p, this.progressSeq);
-    if (!payload) return;
-    this.bridge.blueprint.putProgress(payload).then(
-      (result) => {
-        if (result.ok) return;
-        if (result.error === "unauthenticated") this.localSignOut();
-        else this.commit({ player: markSaveFailed(this.current.player) });
-      },
-      () => {},
-    );
+    if (this.changed("progress", key)) this.progress.stateChanged();
   }
 
   private reactContinueItems(): void {
