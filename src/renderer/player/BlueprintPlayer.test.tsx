@@ -144,6 +144,21 @@ describe("faces", () => {
   });
 });
 
+describe("the rich fixture with its why note open", () => {
+  it("shows step 4 open with its note, the Listen panel at 0:01 and the fixture image, all without the bridge", async () => {
+    const { $ } = show(FIXTURE_PLAYER_RICH, { initialWhyOpen: true });
+    await act(async () => {});
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect($("#blueprint-player-step-toggle")?.textContent).toBe("4STEP 04▴");
+    expect($("#blueprint-why-body")?.textContent).toBe(
+      "Rearranging small slices turns a plain phrase into a hook the ear has not heard before.",
+    );
+    expect($("#blueprint-player-audio-panel #blueprint-player-audio-time")?.textContent).toBe("0:00 / 0:01");
+    expect($("#blueprint-player-image img")?.getAttribute("src")).toMatch(/^blob:test\//);
+    expect(fake.calls).toEqual([]);
+  });
+});
+
 describe("a Blueprint that shows none of its steps", () => {
   it.each(["full", "compact"] as const)("in the %s layout", (layout) => {
     const { $ } = show(PRIVATE_PREVIEW, { layout });

@@ -91,7 +91,7 @@ describe("ready values", () => {
   it.each([
     ["the property wins", "Prop", "View", "Prop"],
     ["the view's label without the property", undefined, "View", "View"],
-    ["null property falls back to the view", null, "View", "View"],
+    ["a null property hides the view's label", null, "View", null],
     ["none at all", undefined, null, null],
   ])("creator: %s", (_name, prop, own, expected) => {
     expect(deriveReadyFace(ready({}, { creatorLabel: own }), "full", prop).creator).toBe(expected);

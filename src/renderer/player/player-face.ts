@@ -86,7 +86,7 @@ export function deriveReadyFace(
     step,
     stepCount: n,
     total,
-    creator: creatorLabel ?? view.creatorLabel,
+    creator: creatorLabel !== undefined ? creatorLabel : view.creatorLabel,
     chips: chipLabels(view.blueprint.tags),
     atLast: n === 0 || view.stepIndex >= n - 1,
     complete: isBlueprintComplete(view),
