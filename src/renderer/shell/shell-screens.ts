@@ -1,9 +1,12 @@
 // What the shell hands each product screen: its slice of the state and the store's operations.
 // Pure functions of the snapshot, so the inputs are checked without drawing a screen.
+import type { ShortcutAction } from "../../shared/accelerator";
+import type { ThemePreference } from "../../shared/content-rules";
+import type { ShortcutReport } from "../../shared/contract";
 import type { ClientLibraryViewProps } from "../library/client-library-view";
 import type { LoginViewProps } from "../login/login-view";
 import type { BlueprintPlayerProps } from "../player/BlueprintPlayer";
-import type { ClientSettingsPanelProps } from "../settings/client-settings-panel";
+import { type ClientSettingsPanelProps, OPACITY_SLIDER } from "../settings/client-settings-panel";
 import { libraryDataFor, shownPlayer } from "./fixture-mode";
 import type { ShellSnapshot, ShellStore } from "./shell-store";
 
@@ -90,5 +93,75 @@ export function settingsInputs(
     onResetShortcuts: store.resetShortcuts,
     onSignOut: store.submitSignOut,
     onOpenWeb: store.openWeb,
+  };
+}
+
+/** The development views of the design tokens and of the kit: the theme and its setter. */
+export interface ThemeViewInputs {
+  preference: ThemePreference;
+  onPreferenceChange(value: ThemePreference): void;
+}
+
+export function themeViewInputs(store: ShellStore, { derived: d }: ShellSnapshot): ThemeViewInputs {
+  return { preference: d.themePreference, onPreferenceChange: store.setTheme };
+}
+
+/**
+ * The mock screens wired to the running HUD: its shortcut reports, preferences and window. The
+ * developer field and the strip's drag belong to the input layer, which adds them.
+ */
+export interface ScreensViewInputs {
+  collapsed: boolean;
+  productScreen: "login" | "settings";
+  email: string;
+  typing: boolean;
+  platformName: "darwin" | "win32";
+  shortcuts: ShortcutReport[];
+  capturing: ShortcutAction | null;
+  lastFired: string | null;
+  alwaysOnTop: boolean;
+  alwaysOnTopApplied: boolean;
+  opacity: number;
+  startCompact: boolean;
+  themePreference: ThemePreference;
+  onEmailChange(email: string): void;
+  onEnterTyping(): void;
+  onOpenWeb(path: string): void;
+  onChangeShortcut(action: ShortcutAction): void;
+  onSetAlwaysOnTop(on: boolean): void;
+  onSetOpacity(value: number): void;
+  onSetStartCompact(on: boolean): void;
+  onTheme(value: ThemePreference): void;
+  onLogOut(): void;
+  onBack(): void;
+  onExpand(): void;
+}
+
+export function screensInputs(store: ShellStore, { state: s, derived: d }: ShellSnapshot): ScreensViewInputs {
+  return {
+    collapsed: d.collapsed,
+    productScreen: s.productScreen,
+    email: s.accountEmail,
+    typing: !d.collapsed && s.mode === "typing" && s.capturing === null,
+    platformName: d.platformName,
+    shortcuts: s.shortcuts,
+    capturing: s.capturing,
+    lastFired: s.lastFired,
+    alwaysOnTop: s.prefs?.alwaysOnTop ?? false,
+    alwaysOnTopApplied: s.state?.alwaysOnTop ?? false,
+    opacity: s.prefs?.opacity ?? OPACITY_SLIDER.beforePrefs,
+    startCompact: s.prefs?.startCollapsed ?? false,
+    themePreference: d.themePreference,
+    onEmailChange: store.setAccountEmail,
+    onEnterTyping: store.enterTyping,
+    onOpenWeb: store.openWeb,
+    onChangeShortcut: store.startCapture,
+    onSetAlwaysOnTop: store.setAlwaysOnTop,
+    onSetOpacity: store.setOpacity,
+    onSetStartCompact: store.setStartCollapsed,
+    onTheme: store.setTheme,
+    onLogOut: store.mockLogOut,
+    onBack: () => store.setProductScreen("login"),
+    onExpand: store.mockExpand,
   };
 }

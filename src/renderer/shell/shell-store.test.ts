@@ -9,6 +9,7 @@ import {
 } from "../../../test/support/page-records";
 import { type ShellHarness as Harness, settle, shellHarness } from "../../../test/support/shell-harness";
 import { EVENTS } from "../../shared/contract";
+import { screensInputs } from "./shell-screens";
 import { deriveShell, initialShellState, resolveProductSurface } from "./shell-state";
 
 describe("start-up", () => {
@@ -353,5 +354,51 @@ describe("operations handed to the screens", () => {
     expect(h.fake.payloads("mode:enter-typing")).toEqual([{ reason: "text-field" }]);
     h.store.startCapture("previous");
     expect(h.fake.payloads("mode:enter-typing").at(-1)).toEqual({ reason: "hotkey-capture" });
+  });
+});
+
+describe("the mock screens' inputs", () => {
+  it("before the preferences: dark, opacity 0.9, not on top, and the e-mail typed so far", async () => {
+    const h = shellHarness();
+    h.fake.answer("hud:get-info", hudInfo({ preferences: null, state: null, flags: { view: "screens" } }));
+    h.store.start();
+    await settle();
+    h.store.setAccountEmail("ada@example.com");
+    expect(screensInputs(h.store, h.store.getSnapshot())).toMatchObject({
+      themePreference: "dark",
+      opacity: 0.9,
+      alwaysOnTop: false,
+      alwaysOnTopApplied: false,
+      startCompact: false,
+      email: "ada@example.com",
+      productScreen: "login",
+    });
+  });
+
+  it("log-out empties the e-mail; expand shows the settings mock and expands the real window", async () => {
+    const h = shellHarness();
+    h.fake.answer("hud:get-info", hudInfo({ state: windowState(true), flags: { view: "screens" } }));
+    h.fake.answer("window:set-collapsed", windowState(false));
+    h.store.start();
+    await settle();
+    const inputs = () => screensInputs(h.store, h.store.getSnapshot());
+    h.store.setAccountEmail("ada@example.com");
+    inputs().onLogOut();
+    expect(inputs()).toMatchObject({ email: "", productScreen: "login", collapsed: true });
+    inputs().onExpand();
+    await settle();
+    expect(h.fake.payloads("window:set-collapsed")).toEqual([false]);
+    expect(inputs()).toMatchObject({ productScreen: "settings", collapsed: false });
+  });
+
+  it("typing counts only outside a capture and never in the collapsed strip", async () => {
+    const h = shellHarness();
+    h.fake.answer("hud:get-info", hudInfo({ flags: { view: "screens" } }));
+    h.store.start();
+    await settle();
+    h.fake.emit("mode:changed", { mode: "typing", reason: "text-field", windowFocused: true });
+    expect(screensInputs(h.store, h.store.getSnapshot()).typing).toBe(true);
+    h.store.startCapture("next");
+    expect(screensInputs(h.store, h.store.getSnapshot()).typing).toBe(false);
   });
 });

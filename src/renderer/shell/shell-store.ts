@@ -310,6 +310,18 @@ export class ShellStore implements ShellContext {
   toggleDeveloperTools = (): void => this.commit({ showDeveloperTools: !this.current.showDeveloperTools });
   bumpLayout = (): void => this.commit({ layoutTick: this.current.layoutTick + 1 });
 
+  /** The mock screens' log-out: back to the mock sign-in with the e-mail emptied. */
+  mockLogOut = (): void => this.commit({ accountEmail: "", productScreen: "login" });
+
+  /** The mock strip's expand: the settings mock, and the real window expanded. */
+  mockExpand = (): void => {
+    this.commit({ productScreen: "settings" });
+    this.bridge.window.setCollapsed(false).then(
+      (state) => this.fresh({ state }),
+      () => {},
+    );
+  };
+
   /** Every view the player screen produces replaces the shell's own. */
   setPlayer = (player: PlayerView): void => this.commit({ player });
 
