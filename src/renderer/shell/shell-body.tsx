@@ -49,13 +49,13 @@ export function ShellBody(props: BodyProps) {
   const compactId = d.collapsed ? "compact-hud" : undefined;
   if (d.collapsed && !d.gateSignedIn) {
     return (
-      <>
-        <main className="hud-shell__body hud-shell__notice" id="compact-hud">
+      <main className="hud-shell__body">
+        <section className="hud-shell__notice" id="compact-hud">
           <h2>Sign in required</h2>
           <p>Expand and sign in to use Compact HUD learning.</p>
-        </main>
-        <main className="hud-shell__body">{productSurface(props)}</main>
-      </>
+        </section>
+        {productSurface(props)}
+      </main>
     );
   }
   return (
