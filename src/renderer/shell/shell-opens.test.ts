@@ -197,6 +197,34 @@ describe("the start-up Blueprint", () => {
     expect(opens(h)).toEqual([]);
   });
 
+  it("a failed open shows an invalid Blueprint on the player surface", async () => {
+    const h = shellHarness();
+    h.fake.answer("hud:get-info", hudInfo({ flags: { initialBlueprintId: "bp_start" } }));
+    h.fake.answer("auth:status", SIGNED_IN);
+    h.fake.fail("blueprint:open", "no answer");
+    h.store.start();
+    await settle();
+    expect(h.s()).toMatchObject({
+      requestedSurface: "player",
+      player: { status: "error", error: "invalid" },
+    });
+  });
+
+  it("a card clicked while the start-up open is in flight wins, whichever answers last", async () => {
+    const h = shellHarness();
+    h.fake.answer("hud:get-info", hudInfo({ flags: { initialBlueprintId: "bp_start" } }));
+    h.fake.answer("auth:status", SIGNED_IN);
+    const startup = h.fake.hold("blueprint:open", { once: true });
+    h.fake.answer("blueprint:open", opened("bp_card"));
+    h.store.start();
+    await settle();
+    h.store.openCard("bp_card");
+    await settle();
+    startup.resolve(opened("bp_start"));
+    await settle();
+    expect(h.s().player).toMatchObject({ status: "ready", blueprint: { id: "bp_card" } });
+  });
+
   it("an answer that arrives after the signed-in flag changed is ignored", async () => {
     const h = shellHarness();
     h.fake.answer("hud:get-info", hudInfo({ flags: { initialBlueprintId: "bp_start" } }));
