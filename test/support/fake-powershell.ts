@@ -5,6 +5,7 @@
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 export type FakePowerShellBehaviour =
   /** Speaks the protocol: checks arguments and input, protects with the script's entropy. */
@@ -103,6 +104,36 @@ export function makeFakePowerShell(behaviour: FakePowerShellBehaviour = "protoco
             .filter((line) => line.length > 0)
             .map((line) => JSON.parse(line) as FakePowerShellCall)
         : [],
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+export interface FakeProbePowerShell {
+  /** The executable's full path (for `HUD_POC_POWERSHELL`). */
+  path: string;
+  /** The arguments of its last start. */
+  lastArgs(): string[] | null;
+  remove(): void;
+}
+
+/**
+ * A fake Windows PowerShell for a long-lived probe child: an executable that records the
+ * arguments it was started with and then speaks the line protocol of fake-line-child.mjs, whose
+ * FAKE_* environment variables steer it.
+ */
+export function makeFakeProbePowerShell(): FakeProbePowerShell {
+  const dir = mkdtempSync(join(tmpdir(), "fake-probe-powershell-"));
+  const path = join(dir, "powershell.exe");
+  const argsFile = join(dir, "args.json");
+  const lineChild = pathToFileURL(join(import.meta.dirname, "fake-line-child.mjs")).href;
+  writeFileSync(
+    path,
+    `#!${process.execPath}\nrequire("node:fs").writeFileSync(${JSON.stringify(argsFile)}, JSON.stringify(process.argv.slice(2)));\nimport(${JSON.stringify(lineChild)});\n`,
+  );
+  chmodSync(path, 0o755);
+  return {
+    path,
+    lastArgs: () => (existsSync(argsFile) ? (JSON.parse(readFileSync(argsFile, "utf8")) as string[]) : null),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }

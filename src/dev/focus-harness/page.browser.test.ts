@@ -1,0 +1,140 @@
+// The harness page on the browser host: the built page in real Chromium over the harness bridge,
+// with the harness's main process behind it.
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DIST, ensureBuilt, ROOT } from "../../../test/support/built-dist";
+import { BrowserHost } from "../../main/platform/browser/host";
+import type { BrowserHostWindow } from "../../main/platform/browser/window";
+import { type FocusHarness, startFocusHarness } from "./harness";
+
+const SHOTS = process.env.HUD_SHOTS_DIR;
+let dir: string;
+let host: BrowserHost;
+let harness: FocusHarness;
+let win: BrowserHostWindow;
+let page: Page;
+
+const text = (selector: string) => page.locator(selector).innerText();
+async function shot(name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
+}
+
+beforeAll(async () => {
+  ensureBuilt(["dev/focus-harness-bridge.js", "dev-pages/focus-harness/page/index.html"]);
+  dir = mkdtempSync(join(tmpdir(), "poc-page-"));
+  host = new BrowserHost({
+    appPath: ROOT,
+    version: "0.1.0",
+    bridgeScriptPath: join(DIST, "dev/focus-harness-bridge.js"),
+    headless: true,
+    useXdgOpen: false,
+    exitProcess: () => {},
+    env: { ...process.env, XDG_CONFIG_HOME: dir },
+  });
+  host.control.refuseShortcut("Control+Alt+Shift+I");
+  harness = startFocusHarness({
+    platform: host,
+    env: {},
+    pagesRoot: join(DIST, "dev-pages"),
+    pagePath: "focus-harness/page/index.html",
+    bridgeScriptPath: join(DIST, "dev/focus-harness-bridge.js"),
+    os: { arch: "x64", osRelease: "6.1", osVersion: "#1 SMP" },
+    writeStdout: () => {},
+  });
+  await harness.started;
+  win = host.control.windows()[0]!;
+  for (let i = 0; i < 400 && win.playwrightPage() === null; i += 1)
+    await new Promise((r) => setTimeout(r, 50));
+  page = win.playwrightPage()!;
+  page.setDefaultTimeout(8000);
+  await page.getByText("BRISELL focus proof of concept").waitFor();
+  await page.locator("#shortcut-table tbody tr").nth(3).waitFor();
+}, 60_000);
+
+afterAll(async () => {
+  await host?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const firedCell = (label: string) =>
+  page.locator("#shortcut-table tr", { hasText: label }).locator("td").nth(3);
+
+describe("the harness page on the browser host", () => {
+  it("updates the last action and the Fired count from a pressed shortcut, without a reload", async () => {
+    await page.evaluate(() => {
+      (window as unknown as { samePage: boolean }).samePage = true;
+    });
+    expect(await firedCell("Next step").innerText()).toBe("0");
+    expect(host.control.pressShortcut("Control+Alt+Shift+Right")).toBe(true);
+    await expect.poll(() => text("#last-action")).toBe("next via Control+Alt+Shift+Right (#1)");
+    host.control.pressShortcut("Control+Alt+Shift+Right");
+    await expect.poll(() => firedCell("Next step").innerText()).toBe("2");
+    expect(await text("#last-action")).toBe("next via Control+Alt+Shift+Right (#2)");
+    expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+    const refused = page.locator("#shortcut-table tr", { hasText: "Expand image" }).locator("td");
+    expect(await refused.nth(1).innerText()).toBe("Control+Alt+Shift+I (candidate)");
+    expect(await refused.nth(2).innerText()).toBe("NO");
+  });
+
+  it("reports a test click with the page's focus and names it as the last action", async () => {
+    await page.locator("#btn-test-a").click();
+    expect(await text("#last-action")).toBe("Test click A via mouse click");
+    await expect
+      .poll(() =>
+        harness
+          .diagnostics()!
+          .tail(500)
+          .filter((r) => r.event === "ui.click")
+          .map((r) => r.data?.target),
+      )
+      .toContain("test-a");
+    const anyPress = harness
+      .diagnostics()!
+      .tail(500)
+      .find((r) => r.event === "ui.pointerdown.any")?.data;
+    expect(anyPress?.target).toMatch(/^button#btn-test-a@\d+,\d+$/);
+  });
+
+  it("switches non-activating mode from its button and shows the state", async () => {
+    await page.locator("#toggle-non-activating").click();
+    await expect.poll(() => text("#toggle-non-activating")).toBe("Disable non-activating mode");
+    expect(win.isFocusable()).toBe(false);
+    expect(await text("#focus-flags")).toMatch(/focusable false$/);
+    await page.locator("#toggle-non-activating").click();
+    await expect.poll(() => text("#toggle-non-activating")).toBe("Enable non-activating mode");
+  });
+
+  it("shows the newest 60 of many log records, oldest first", async () => {
+    const diagnostics = harness.diagnostics()!;
+    for (let i = 1; i <= 320; i += 1) diagnostics.log("test.flood", { i });
+    // Each record crosses into the page on its own, so the flood takes a moment to arrive.
+    await expect
+      .poll(async () => (await text("#log-tail")).split("\n").at(-1), { timeout: 20_000 })
+      .toMatch(/test\.flood \{"i":320\}$/);
+    const lines = (await text("#log-tail")).split("\n");
+    expect(lines).toHaveLength(60);
+    expect(lines[0]).toMatch(/ms test\.flood \{"i":261\}$/);
+    // The area follows its end.
+    const atEnd = await page
+      .locator("#log-tail")
+      .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    expect(atEnd).toBe(true);
+  });
+
+  it("shows the probe's failure on this system", async () => {
+    await page.locator("#probe").click();
+    await expect
+      .poll(() => text("#probe-status"))
+      .toBe("probe process not running · not_windows · pending 0 · stale 0 · ignored 0");
+    expect(await text("#probe-result")).toBe("Probe failed: not_windows");
+    await shot("focus-harness-480");
+    await page.setViewportSize({ width: 320, height: 760 });
+    await shot("focus-harness-320");
+    await page.setViewportSize({ width: 480, height: 760 });
+  });
+});
