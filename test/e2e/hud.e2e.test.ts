@@ -5,7 +5,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BrowserHost } from "../../src/main/platform/browser/host";
 import { launchHud } from "../../src/main/shell/startup";
 import { PAGE_CONTENT_POLICY } from "../../src/shared/page-origin";
@@ -156,12 +156,14 @@ describe("the HUD on the browser host against the stand-in", () => {
   let exitCode: Promise<number>;
   let userData: string;
 
-  beforeAll(async () => {
+  // Each test has a run of its own: the journey ends its run from the tray, and no other test
+  // may depend on running before it.
+  beforeEach(async () => {
     standIn = await startStandIn({ port: 0, seed: demoSeed });
     ({ host, exitCode, userData } = launchOnHost(standIn.origin));
   }, 60_000);
 
-  afterAll(async () => {
+  afterEach(async () => {
     await host?.close();
     await standIn?.close();
   });
