@@ -361,6 +361,47 @@ describe("object URLs", () => {
   });
 });
 
+describe("image viewer", () => {
+  it("a zoomed image outgrows the stage, which scrolls to every edge and starts at the middle", async () => {
+    await mount({ ...FIXTURE_PLAYER_RICH, media: { ...FIXTURE_PLAYER_RICH.media!, imageExpanded: true } });
+    await kit.page.locator("#hud-image-stage img").waitFor();
+    for (let i = 0; i < 12; i++) await kit.page.locator("#hud-image-zoom-in").click();
+    await kit.page.waitForTimeout(200); // the 0.12 s zoom animation
+    const stage = await kit.page.locator("#hud-image-stage").evaluate((el) => {
+      const img = el.querySelector("img")!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const middle = {
+        x: el.scrollLeft,
+        y: el.scrollTop,
+        maxX: el.scrollWidth - el.clientWidth,
+        maxY: el.scrollHeight - el.clientHeight,
+      };
+      el.scrollLeft = 0;
+      el.scrollTop = 0;
+      const start = el.querySelector("img")!.getBoundingClientRect();
+      return {
+        middle,
+        imgWidth: img.width,
+        stageWidth: el.clientWidth,
+        startLeft: start.left - box.left,
+        startTop: start.top - box.top,
+      };
+    });
+    expect(await kit.page.locator("#hud-image-viewer").getAttribute("data-zoom")).toBe("4");
+    expect(stage.imgWidth).toBeCloseTo(stage.stageWidth * 4, 0);
+    expect(stage.middle.maxX).toBeGreaterThan(0);
+    expect(stage.middle.x).toBeCloseTo(stage.middle.maxX / 2, -1);
+    expect(stage.middle.y).toBeCloseTo(stage.middle.maxY / 2, -1);
+    // Scrolled to the start, the image's own left and top edges are in view, not cut off.
+    expect(stage.startLeft).toBeGreaterThanOrEqual(-1);
+    expect(stage.startTop).toBeGreaterThanOrEqual(-1);
+    await kit.page.locator("#hud-image-zoom-fit").click();
+    await kit.page.waitForTimeout(200);
+    const fit = await kit.page.locator("#hud-image-stage").evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(fit).toBe(0);
+  });
+});
+
 describe("compact layout at 260 px", () => {
   const threeLong: ReadyPlayerView = {
     ...FIXTURE_PLAYER_LONG,
