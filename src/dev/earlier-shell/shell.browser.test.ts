@@ -1,22 +1,26 @@
 // The earlier shell on the browser host: its built page in real Chromium over its own bridge,
 // against the stand-in web service.
-import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { spawn, spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DIST, ensureBuilt, ROOT } from "../../../test/support/built-dist";
+import { DIST } from "../../../test/support/built-dist";
 import { fixtureSeed } from "../../../test/support/content-stand-in";
+import {
+  chromiumPageOf,
+  type DevEntryHost,
+  devEntryHost,
+  saveShot,
+} from "../../../test/support/dev-entry-host";
 import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
-import { BrowserHost } from "../../main/platform/browser/host";
+import type { BrowserHost } from "../../main/platform/browser/host";
 import type { BrowserHostWindow } from "../../main/platform/browser/window";
 import { type EarlierShell, startEarlierShell } from "./shell";
 
-const SHOTS = process.env.HUD_SHOTS_DIR;
 const HEALTH = "GET /api/health";
 
-let dir: string;
+let entry: DevEntryHost;
 let standIn: StandIn;
 let host: BrowserHost;
 let shell: EarlierShell;
@@ -24,29 +28,12 @@ let win: BrowserHostWindow;
 let page: Page;
 
 const text = (selector: string) => page.locator(selector).innerText();
-async function shot(name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (name: string) => saveShot(page, name);
 
 beforeAll(async () => {
-  ensureBuilt([
-    "dev/earlier-shell-bridge.js",
-    "dev/earlier-shell-browser.cjs",
-    "dev-pages/earlier-shell/page/index.html",
-  ]);
-  dir = mkdtempSync(join(tmpdir(), "earlier-shell-browser-"));
+  entry = devEntryHost("earlier-shell");
+  host = entry.host;
   standIn = await startStandIn({ port: 0, seed: fixtureSeed });
-  host = new BrowserHost({
-    appPath: ROOT,
-    version: "0.1.0",
-    bridgeScriptPath: join(DIST, "dev/earlier-shell-bridge.js"),
-    headless: true,
-    useXdgOpen: false,
-    exitProcess: () => {},
-    env: { ...process.env, XDG_CONFIG_HOME: dir },
-  });
   const userData = host.app.getPath("userData");
   mkdirSync(userData, { recursive: true });
   writeFileSync(join(userData, "window-preferences.json"), '{"opacity":0.2,"alwaysOnTop":"yes"}');
@@ -54,25 +41,21 @@ beforeAll(async () => {
   shell = startEarlierShell({
     platform: host,
     env: { HUD_WEB_ORIGIN: standIn.origin },
-    pagesRoot: join(DIST, "dev-pages"),
+    pagesRoot: entry.pagesRoot,
     pagePath: "earlier-shell/page/index.html",
-    bridgeScriptPath: join(DIST, "dev/earlier-shell-bridge.js"),
+    bridgeScriptPath: entry.bridgeScriptPath,
     scriptPath: join(DIST, "dev/earlier-shell-browser.cjs"),
     writeStdout: () => {},
   });
   await shell.started;
   win = host.control.windows()[0]!;
-  for (let i = 0; i < 400 && win.playwrightPage() === null; i += 1)
-    await new Promise((r) => setTimeout(r, 50));
-  page = win.playwrightPage()!;
-  page.setDefaultTimeout(8000);
+  page = await chromiumPageOf(win);
   await page.getByText("Log in to follow Blueprints beside your DAW.").waitFor();
 }, 60_000);
 
 afterAll(async () => {
-  await host?.close();
+  await entry?.close();
   await standIn?.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe("the earlier shell's page on the browser host", () => {
@@ -113,11 +96,23 @@ describe("the earlier shell's page on the browser host", () => {
     standIn.faults.clear(HEALTH);
   });
 
-  it("shows a Blueprint link from a second start, and an unknown link as not recognised", async () => {
-    host.control.deliverSecondInstance(["node", "earlier-shell", "brisel://blueprint/bp_demo-1"]);
+  it("shows a Blueprint link from a real second start, which hands it over and quits, and an unknown link as not recognised", async () => {
+    // The built entry started again with the same user-data folder: it finds the first holding
+    // the lock, hands over its command line and ends.
+    const second = spawn(
+      process.execPath,
+      [join(DIST, "dev/earlier-shell-browser.cjs"), "brisel://blueprint/bp_demo-1"],
+      {
+        env: { ...process.env, XDG_CONFIG_HOME: entry.dir },
+        stdio: "ignore",
+      },
+    );
+    const code = await new Promise<number | null>((resolve) => second.once("exit", resolve));
+    expect(code).toBe(0);
     await expect
       .poll(() => text("#link-message"))
       .toBe("Open request for Blueprint bp_demo-1. The player is not available in this build.");
+    expect(win.isVisible()).toBe(true);
     host.control.deliverSecondInstance(["node", "earlier-shell", "brisel://library/x"]);
     await expect.poll(() => text("#link-message")).toBe("That BRISELL link was not recognised.");
     await shot("earlier-shell-login");
@@ -173,7 +168,7 @@ describe("the earlier shell's page on the browser host", () => {
 
   it("prints one smoke line from the built entry and quits", () => {
     const run = spawnSync(process.execPath, [join(DIST, "dev/earlier-shell-browser.cjs")], {
-      env: { ...process.env, HUD_SMOKE: "1", XDG_CONFIG_HOME: mkdtempSync(join(dir, "smoke-")) },
+      env: { ...process.env, HUD_SMOKE: "1", XDG_CONFIG_HOME: mkdtempSync(join(entry.dir, "smoke-")) },
       encoding: "utf8",
       timeout: 30_000,
     });

@@ -1,64 +1,48 @@
 // The harness page on the browser host: the built page in real Chromium over the harness bridge,
 // with the harness's main process behind it.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DIST, ensureBuilt, ROOT } from "../../../test/support/built-dist";
-import { BrowserHost } from "../../main/platform/browser/host";
+import {
+  chromiumPageOf,
+  type DevEntryHost,
+  devEntryHost,
+  saveShot,
+} from "../../../test/support/dev-entry-host";
+import type { BrowserHost } from "../../main/platform/browser/host";
 import type { BrowserHostWindow } from "../../main/platform/browser/window";
 import { type FocusHarness, startFocusHarness } from "./harness";
 
-const SHOTS = process.env.HUD_SHOTS_DIR;
-let dir: string;
+let entry: DevEntryHost;
 let host: BrowserHost;
 let harness: FocusHarness;
 let win: BrowserHostWindow;
 let page: Page;
 
 const text = (selector: string) => page.locator(selector).innerText();
-async function shot(name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
-}
+const shot = (name: string) => saveShot(page, name);
 
 beforeAll(async () => {
-  ensureBuilt(["dev/focus-harness-bridge.js", "dev-pages/focus-harness/page/index.html"]);
-  dir = mkdtempSync(join(tmpdir(), "poc-page-"));
-  host = new BrowserHost({
-    appPath: ROOT,
-    version: "0.1.0",
-    bridgeScriptPath: join(DIST, "dev/focus-harness-bridge.js"),
-    headless: true,
-    useXdgOpen: false,
-    exitProcess: () => {},
-    env: { ...process.env, XDG_CONFIG_HOME: dir },
-  });
+  entry = devEntryHost("focus-harness");
+  host = entry.host;
   host.control.refuseShortcut("Control+Alt+Shift+I");
   harness = startFocusHarness({
     platform: host,
     env: {},
-    pagesRoot: join(DIST, "dev-pages"),
+    pagesRoot: entry.pagesRoot,
     pagePath: "focus-harness/page/index.html",
-    bridgeScriptPath: join(DIST, "dev/focus-harness-bridge.js"),
+    bridgeScriptPath: entry.bridgeScriptPath,
     os: { arch: "x64", osRelease: "6.1", osVersion: "#1 SMP" },
     writeStdout: () => {},
   });
   await harness.started;
   win = host.control.windows()[0]!;
-  for (let i = 0; i < 400 && win.playwrightPage() === null; i += 1)
-    await new Promise((r) => setTimeout(r, 50));
-  page = win.playwrightPage()!;
-  page.setDefaultTimeout(8000);
+  page = await chromiumPageOf(win);
   await page.getByText("BRISELL focus proof of concept").waitFor();
   await page.locator("#shortcut-table tbody tr").nth(3).waitFor();
 }, 60_000);
 
 afterAll(async () => {
-  await host?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await entry?.close();
 });
 
 const firedCell = (label: string) =>

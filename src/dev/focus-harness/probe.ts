@@ -7,16 +7,20 @@ import type { ChildTimers } from "../../main/common/line-child";
 import { LineChild, type SpawnFn } from "../../main/common/line-child";
 import type { LogFn } from "../../main/common/log";
 import { resolvePowerShellPath } from "../../main/common/powershell";
-import { windowHandleText } from "../../main/focus/win32-dev-probe";
+import {
+  FIRST_TIMEOUT_MS,
+  TIMEOUT_MS,
+  WS_EX_NOACTIVATE,
+  WS_EX_TOPMOST,
+  windowHandleText,
+} from "../../main/focus/win32-dev-probe";
 import { encodePowerShellCommand } from "../../main/web/windows-session-storage";
 import { isRecord } from "../../shared/validate";
 import type { HudWindowStyle, PageProbeStatus, ProbeResult, ProbeStatus } from "./channels";
 
-export const FIRST_TIMEOUT_MS = 8000;
-export const TIMEOUT_MS = 3000;
-export const WS_EX_TOPMOST = 0x00000008;
+// The same waits and style bits as the product's development reader, whose twin this probe is.
+export { FIRST_TIMEOUT_MS, TIMEOUT_MS, WS_EX_NOACTIVATE, WS_EX_TOPMOST };
 export const WS_EX_TOOLWINDOW = 0x00000080;
-export const WS_EX_NOACTIVATE = 0x08000000;
 
 export const PROBE_SCRIPT = `$ErrorActionPreference = 'Stop'
 Add-Type -TypeDefinition @'
