@@ -3,3 +3,5 @@
 import "./tokens.css";
 import "./fonts.css";
 import "./kit/kit.css";
+import "./kit/kit-parts.css";
+import "./dev-views/dev-views.css";
