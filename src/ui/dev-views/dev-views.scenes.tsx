@@ -57,7 +57,13 @@ const SHORTCUTS: ShortcutReport[] = [
     registered: true,
     liveConflictWarning: "Shift+Left moves the selection",
   },
-  { action: "preview", label: "Play preview", accelerator: "Control+Alt+Shift+P", registered: false, reason: "os-refused" },
+  {
+    action: "preview",
+    label: "Play preview",
+    accelerator: "Control+Alt+Shift+P",
+    registered: false,
+    reason: "os-refused",
+  },
   { action: "image", label: "Expand image", accelerator: "Control+Alt+Shift+I", registered: true },
 ];
 

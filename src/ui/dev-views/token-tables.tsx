@@ -34,7 +34,15 @@ export function TokenTable({
               <span data-swatch={token} style={{ ...styles.swatch, background: cssVar(token) }} />
               <span style={{ ...styles.mono, ...cut, flex: "1 1 0" }}>{`${TOKEN_PREFIX}${token}`}</span>
               {/* A whole shadow value is long: it wraps rather than push the card wider. */}
-              <span style={{ ...styles.mono, flex: "0 1 auto", minWidth: 0, overflowWrap: "anywhere", textAlign: "right" }}>
+              <span
+                style={{
+                  ...styles.mono,
+                  flex: "0 1 auto",
+                  minWidth: 0,
+                  overflowWrap: "anywhere",
+                  textAlign: "right",
+                }}
+              >
                 {palette[token]}
               </span>
             </div>

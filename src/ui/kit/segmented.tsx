@@ -14,7 +14,7 @@ export interface SegmentedProps<V extends string> {
   onChange: (value: V) => void;
   /** The group's accessible name. */
   label: string;
-  /** Each option's button takes this id, "-" and its value. */
+  /** The group's id; each option's button takes it, "-" and its value. */
   id?: string;
   className?: string;
 }
@@ -29,7 +29,7 @@ export function Segmented<V extends string>({
 }: SegmentedProps<V>) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row of toggle buttons, not a form section; a fieldset would bring its own box rules
-    <div role="group" aria-label={label} className={cx("hud-segmented", className)}>
+    <div id={id} role="group" aria-label={label} className={cx("hud-segmented", className)}>
       {options.map((option) => {
         const selected = option.value === value;
         return (
