@@ -186,6 +186,22 @@ describe("start-up and the single instance", () => {
     expect(platform.calls).toContain("page1.load brisel-app://hud/earlier-shell/page/index.html");
   });
 
+  it("loads the development page server's page in a development run and trusts that origin only", async () => {
+    const { platform, win } = await start({
+      HUD_SHELL_DEV_PAGE_URL: "http://localhost:5173/earlier-shell/page/",
+    });
+    expect(platform.calls).toContain("page1.load http://localhost:5173/earlier-shell/page/");
+    await expect(platform.ipc.invoke("app:get-info", { page: win.page })).resolves.toMatchObject({
+      version: "0.1.0",
+    });
+    await expect(
+      platform.ipc.invoke("app:get-info", {
+        page: win.page,
+        frame: { isTopFrame: true, url: "http://localhost:5173.evil.example/" },
+      }),
+    ).rejects.toThrow("untrusted_sender");
+  });
+
   it("prints one smoke line and quits without showing the window", async () => {
     const { out, win, platform } = await start({ HUD_SMOKE: "1" }, (p) => {
       p.app.protocolClientAccepted = false;

@@ -1,7 +1,11 @@
 // The harness page on the browser host: the built page in real Chromium over the harness bridge,
 // with the harness's main process behind it.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DIST } from "../../../test/support/built-dist";
 import {
   chromiumPageOf,
   type DevEntryHost,
@@ -120,5 +124,25 @@ describe("the harness page on the browser host", () => {
     await page.setViewportSize({ width: 320, height: 760 });
     await shot("focus-harness-320");
     await page.setViewportSize({ width: 480, height: 760 });
+  });
+
+  it("runs a smoke run of the built entry: [poc] log lines, one smoke line, exit 0", () => {
+    const run = spawnSync(process.execPath, [join(DIST, "dev/focus-harness-browser.cjs")], {
+      env: { ...process.env, HUD_POC_SMOKE: "1", XDG_CONFIG_HOME: mkdtempSync(join(entry.dir, "smoke-")) },
+      encoding: "utf8",
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(0);
+    const lines = run.stdout.split("\n").filter((l) => l.length > 0);
+    const smoke = lines.filter((l) => l.startsWith("HUD_POC_SMOKE "));
+    expect(smoke).toHaveLength(1);
+    expect(JSON.parse(smoke[0]!.slice("HUD_POC_SMOKE ".length))).toMatchObject({
+      state: { alwaysOnTop: true, focusable: true },
+      probe: { ok: false, error: "not_windows" },
+      abletonValidated: false,
+    });
+    const events = lines.filter((l) => l.startsWith("[poc] ")).map((l) => JSON.parse(l.slice(6)).event);
+    expect(events.slice(0, 2)).toEqual(["poc.start", "poc.paths"]);
+    expect(events).toContain("window.shown");
   });
 });
