@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { BriselPocBridge } from "../channels";
+import type { BriselPocBridge, PushedProbe } from "../channels";
 import { FocusHarnessApp } from "./app";
 
 afterEach(cleanup);
@@ -38,5 +38,33 @@ describe("the harness page before the info answer arrives", () => {
     );
     expect(document.getElementById("last-action")!.textContent).toBe("none yet");
     expect(screen.getByText("No probe yet.")).toBeTruthy();
+  });
+});
+
+describe("the probe table", () => {
+  it.each([
+    [true, "THIS HUD", "poc-warn-text"],
+    [false, "another app", "poc-good-text"],
+  ])("shows a pushed probe whose foreground is the test window: %s", async (isHud, label, look) => {
+    let push: (probe: PushedProbe) => void = () => {};
+    const bridge = { ...pendingBridge(), onProbe: (cb: (p: PushedProbe) => void) => ((push = cb), () => {}) };
+    render(<FocusHarnessApp bridge={bridge} />);
+    await act(async () =>
+      push({
+        reason: "shortcut:next",
+        ok: true,
+        foreground: { hwnd: "9", title: "Live Set", pid: 4, processName: "", focusHwnd: "0", isHud },
+        hud: { hwnd: "5", exStyle: "0x08000088", noActivate: true, topMost: true, toolWindow: true },
+        probeMs: 12,
+      }),
+    );
+    const rows = [...document.querySelectorAll("#probe-result tr")].map((tr) => tr.textContent);
+    expect(rows).toEqual([
+      "Reasonshortcut:next",
+      `Foreground window${label} — ? · “Live Set”`,
+      "HUD ex-style0x08000088 · NOACTIVATE true · TOPMOST true",
+      "Probe time12 ms",
+    ]);
+    expect(screen.getByText(label).className).toBe(look);
   });
 });
