@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BrowserHost } from "../../src/main/platform/browser/host";
 import { launchHud } from "../../src/main/shell/startup";
+import type { HudShellBridge } from "../../src/shared/contract";
 import { PAGE_CONTENT_POLICY } from "../../src/shared/page-origin";
 import { startStandIn } from "../../tools/web-stand-in/server";
 import { SMOKE_SUMMARY_FIELDS } from "../support/smoke-fields";
@@ -439,4 +440,139 @@ describe("local fixtures on the browser host", () => {
     },
     60_000,
   );
+});
+
+describe("the development views on the browser host", () => {
+  let standIn: Awaited<ReturnType<typeof startStandIn>>;
+  let run: HudRun | null = null;
+
+  beforeEach(async () => {
+    standIn = await startStandIn({ port: 0, seed: demoSeed });
+  });
+
+  afterEach(async () => {
+    await run?.host.close();
+    run = null;
+    await standIn?.close();
+  });
+
+  const page = () => run?.host.control.windows()[0]?.playwrightPage() ?? null;
+  /** The page's locator once the element is there (the first document may still be loading). */
+  const shown = async (selector: string) => {
+    await untilValue(
+      async () =>
+        (await page()
+          ?.locator(selector)
+          .count()
+          .catch(() => 0)) ?? 0,
+      (n) => n === 1,
+      selector,
+      45_000,
+    );
+    return page()!.locator(selector);
+  };
+  const storedPrefs = () =>
+    JSON.parse(readFileSync(join(run!.userData, "hud-preferences.json"), "utf8")) as Record<string, unknown>;
+  const windowState = () =>
+    page()!.evaluate(async () => {
+      const info = await (window as unknown as { hudShell: HudShellBridge }).hudShell.getInfo();
+      return { collapsed: info.state?.collapsed, height: window.innerHeight };
+    });
+
+  it("screens: the strip's expand lands on the settings screen and expands the real window, whose toggles store the real preferences", async () => {
+    run = launchOnHost(standIn.origin, { HUD_SHELL_VIEW: "screens" });
+    await shown("#login-email");
+    const p = page()!;
+    const open = await windowState();
+    expect(open.collapsed).toBe(false);
+    // Collapse the real window the way the page does; the strip replaces the login screen.
+    await p.evaluate(() =>
+      (window as unknown as { hudShell: HudShellBridge }).hudShell.window.setCollapsed(true),
+    );
+    await shown("#collapsed-strip");
+    const strip = await untilValue(windowState, (s) => s.height < open.height, "the collapsed window");
+    expect(strip.collapsed).toBe(true);
+    // Previous and next do nothing here: the strip stays.
+    await p.locator("#collapsed-previous").click();
+    await p.locator("#collapsed-next").click();
+    expect(await windowState()).toEqual(strip);
+    expect(await p.locator("#collapsed-strip").count()).toBe(1);
+    await p.locator("#collapsed-expand").click();
+    await shown("#settings-header");
+    await untilValue(
+      windowState,
+      (s) => s.collapsed === false && s.height === open.height,
+      "the expanded window",
+    );
+
+    const top = p.locator("#settings-toggle-top");
+    const before = (await top.getAttribute("aria-checked")) === "true";
+    expect(storedPrefs().alwaysOnTop).toBe(before);
+    await top.click();
+    await untilValue(
+      () => storedPrefs().alwaysOnTop,
+      (v) => v === !before,
+      "alwaysOnTop stored",
+    );
+    // The switch redraws from the preferences the main process answered.
+    await untilValue(
+      () => top.getAttribute("aria-checked"),
+      (v) => v === String(!before),
+      "the switch redrawn",
+    );
+
+    await p.locator("#settings-toggle-collapsed").click();
+    await untilValue(
+      () => storedPrefs().startCollapsed,
+      (v) => v === true,
+      "startCollapsed stored",
+    );
+    await p.locator("#theme-light").click();
+    await untilValue(
+      () => storedPrefs().theme,
+      (v) => v === "light",
+      "theme stored",
+    );
+    await untilValue(
+      () => p.evaluate(() => document.documentElement.getAttribute("data-theme")),
+      (t) => t === "light",
+      "the page in the light theme",
+    );
+  }, 90_000);
+
+  it("kit: System in the theme control stores the preference and the caption shows the resolved theme", async () => {
+    run = launchOnHost(standIn.origin, { HUD_SHELL_VIEW: "kit" });
+    await shown("#kit-view");
+    const p = page()!;
+    await p.locator("#theme-light").click();
+    await untilValue(
+      () => storedPrefs().theme,
+      (v) => v === "light",
+      "theme light stored",
+    );
+    await p.locator("#theme-system").click();
+    await untilValue(
+      () => storedPrefs().theme,
+      (v) => v === "system",
+      "theme system stored",
+    );
+    const osDark = await p.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
+    const resolved = osDark ? "dark" : "light";
+    const caption = p.locator("[data-theme-caption]");
+    await untilValue(
+      () => caption.textContent(),
+      (t) => t === `system → ${resolved} · OS prefers ${resolved}`,
+      "the caption",
+    );
+    expect(await p.locator("#theme-system").getAttribute("aria-pressed")).toBe("true");
+    expect(await p.evaluate(() => document.documentElement.getAttribute("data-theme"))).toBe(resolved);
+  }, 90_000);
+
+  it("tokens: the token view shows every contrast row ok in the resolved theme", async () => {
+    run = launchOnHost(standIn.origin, { HUD_SHELL_VIEW: "tokens" });
+    await shown("#tokens-view");
+    const results = await page()!.locator("[data-contrast-result]").allTextContents();
+    expect(results).toHaveLength(27);
+    expect(results.filter((r) => !r.endsWith(" ok"))).toEqual([]);
+  }, 90_000);
 });

@@ -22,7 +22,7 @@ export function ShellApp({ bridge, store: given }: ShellAppProps) {
   }, [store]);
   const { state: s, derived: d } = snapshot;
   // "dark" until the preferences arrive, applied before the first frame and at every change.
-  useResolvedTheme(d.themePreference);
+  const resolvedTheme = useResolvedTheme(d.themePreference);
   return (
     <div id="hud-shell" className="hud-shell" data-mode={s.mode} data-surface={d.surface}>
       <header className="hud-shell__header">
@@ -51,7 +51,7 @@ export function ShellApp({ bridge, store: given }: ShellAppProps) {
           </button>
         </fieldset>
       </header>
-      <ShellBody store={store} snapshot={snapshot} />
+      <ShellBody store={store} snapshot={snapshot} resolvedTheme={resolvedTheme} />
     </div>
   );
 }

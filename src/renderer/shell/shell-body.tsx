@@ -1,20 +1,21 @@
 // The page's body by view and surface: a development view, or the product surface the shell
 // resolved, in its compact form while the HUD is collapsed.
 import type { ReactNode } from "react";
+import type { ResolvedTheme } from "../../shared/content-rules";
 import { ClientLibraryView } from "../library/client-library-view";
 import { LoginView } from "../login/login-view";
 import { BlueprintPlayer } from "../player/BlueprintPlayer";
 import { ClientSettingsPanel } from "../settings/client-settings-panel";
+import { ScreensDevView, type ScreensWindowInput, ThemeDevView } from "./shell-dev-views";
 import { libraryInputs, loginInputs, playerInputs, settingsInputs } from "./shell-screens";
 import type { ShellSnapshot, ShellStore } from "./shell-store";
 
 interface BodyProps {
   store: ShellStore;
   snapshot: ShellSnapshot;
-}
-
-function DevViewSlot({ name }: { name: string }) {
-  return <p className="hud-shell__dev-view">{name} view</p>;
+  /** The theme the page draws in, handed to the token and kit views. */
+  resolvedTheme: ResolvedTheme;
+  screensInput?: ScreensWindowInput;
 }
 
 function productSurface({ store, snapshot }: BodyProps): ReactNode {
@@ -35,14 +36,14 @@ export function ShellBody(props: BodyProps) {
   if (d.devView === "tokens" || d.devView === "kit") {
     return d.collapsed ? null : (
       <main className="hud-shell__body">
-        <DevViewSlot name={d.devView} />
+        <ThemeDevView {...props} />
       </main>
     );
   }
   if (d.devView === "screens") {
     return (
       <main className="hud-shell__body" id="screens-view">
-        <DevViewSlot name="screens" />
+        <ScreensDevView {...props} />
       </main>
     );
   }

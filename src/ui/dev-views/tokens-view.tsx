@@ -102,7 +102,7 @@ export const TOKENS_FOOTNOTE =
 
 export function TokensView({ preference, resolved, onPreferenceChange }: ThemeViewProps) {
   return (
-    <section className="shell__tokens" id="tokens-view">
+    <section className="shell__tokens" id="tokens-view" style={{ padding: 12 }}>
       <TokenPreview
         theme={resolved}
         preference={preference}
