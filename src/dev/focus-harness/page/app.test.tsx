@@ -47,7 +47,13 @@ describe("the probe table", () => {
     [false, "another app", "poc-good-text"],
   ])("shows a pushed probe whose foreground is the test window: %s", async (isHud, label, look) => {
     let push: (probe: PushedProbe) => void = () => {};
-    const bridge = { ...pendingBridge(), onProbe: (cb: (p: PushedProbe) => void) => ((push = cb), () => {}) };
+    const bridge = {
+      ...pendingBridge(),
+      onProbe: (cb: (p: PushedProbe) => void) => {
+        push = cb;
+        return () => {};
+      },
+    };
     render(<FocusHarnessApp bridge={bridge} />);
     await act(async () =>
       push({
