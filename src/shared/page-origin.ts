@@ -41,3 +41,12 @@ export function isOnOrigin(url: string, origin: string): boolean {
     a.protocol === b.protocol && a.host === b.host && a.host !== "" && a.username === "" && a.password === ""
   );
 }
+
+/** The origin of `url`, or null for text that is no URL. */
+export function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}

@@ -5,6 +5,7 @@
 
 import type { ShellIpcRequest, ShellPlatform, ShellWindow } from "../../main/platform/types";
 import { isTrustedSender } from "../../main/shell/ipc";
+import { originOf } from "../../shared/page-origin";
 import { thrownMessage } from "../../shared/thrown-message";
 import { devPageUrl } from "../common/page-url";
 import type { EarlierShellInfo, ShortcutFailure, WindowPreferences } from "./channels";
@@ -66,22 +67,13 @@ function invalidPreference(): Error {
   return new Error("invalid_preference");
 }
 
-function originOf(url: string | null): string | null {
-  if (url === null) return null;
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
 export function startEarlierShell(options: EarlierShellOptions): EarlierShell {
   const { platform, env } = options;
   const { app } = platform;
   const webOrigin = earlierShellWebOrigin(env);
   const smoke = env.HUD_SMOKE === "1";
   const devPageUrlText = !app.isPackaged && env.HUD_SHELL_DEV_PAGE_URL ? env.HUD_SHELL_DEV_PAGE_URL : null;
-  const devPageOrigin = originOf(devPageUrlText);
+  const devPageOrigin = devPageUrlText === null ? null : originOf(devPageUrlText);
   const prefsFile = () => preferencesPath(app.getPath("userData"));
   let win: ShellWindow | null = null;
   let collapsed = false;

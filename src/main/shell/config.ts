@@ -3,6 +3,7 @@
 import * as nodeFs from "node:fs";
 import { isAbsolute, join, resolve } from "node:path";
 import { SHELL_VIEWS, type ShellView } from "../../shared/contract/shell-records";
+import { originOf } from "../../shared/page-origin";
 import { isBlueprintPublicKey } from "../../shared/public-key";
 import { isOneOf } from "../../shared/validate";
 import { parseHudWebOrigin } from "../web/origin";
@@ -210,14 +211,6 @@ export interface RunConfig {
   captureStartsCollapsed: boolean;
 }
 
-function originOrNull(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
 export function readRunConfig(
   env: Env,
   settings: Pick<ShellSettings, "isPackaged" | "smoke">,
@@ -230,7 +223,7 @@ export function readRunConfig(
   const capture = env.HUD_SHELL_CAPTURE_PATH;
   return {
     prefsOverride: typeof prefs === "string" && prefs.length > 0 ? resolve(cwd, prefs) : null,
-    devPage: devPageUrl ? { url: devPageUrl, origin: originOrNull(devPageUrl) } : null,
+    devPage: devPageUrl ? { url: devPageUrl, origin: originOf(devPageUrl) } : null,
     devThemeFlipMs: parseIntEnv("HUD_SHELL_DEV_THEME_FLIP_MS", undefined, env),
     inactivityMs: parseIntEnv("HUD_SHELL_INACTIVITY_MS", undefined, env),
     recoveryPollMs: parseIntEnv("HUD_SHELL_RECOVERY_POLL_MS", undefined, env),
