@@ -81,10 +81,12 @@ describe("the harness page on the browser host", () => {
           .map((r) => r.data?.target),
       )
       .toContain("test-a");
+    // The newest press: a test that ran before this one may have pressed elsewhere.
     const anyPress = harness
       .diagnostics()!
       .tail(500)
-      .find((r) => r.event === "ui.pointerdown.any")?.data;
+      .filter((r) => r.event === "ui.pointerdown.any")
+      .at(-1)?.data;
     expect(anyPress?.target).toMatch(/^button#btn-test-a@\d+,\d+$/);
   });
 
