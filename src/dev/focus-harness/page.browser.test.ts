@@ -12,6 +12,7 @@ import {
   devEntryHost,
   saveShot,
 } from "../../../test/support/dev-entry-host";
+import { hudLikeWindowOptions } from "../../../test/support/fake-platform";
 import type { BrowserHost } from "../../main/platform/browser/host";
 import type { BrowserHostWindow } from "../../main/platform/browser/window";
 import { type FocusHarness, startFocusHarness } from "./harness";
@@ -126,6 +127,27 @@ describe("the harness page on the browser host", () => {
     await page.setViewportSize({ width: 320, height: 760 });
     await shot("focus-harness-320");
     await page.setViewportSize({ width: 480, height: 760 });
+  });
+
+  it("refuses and logs a request from another window showing the same page", async () => {
+    const other = host.createWindow(hudLikeWindowOptions());
+    await other.page.loadURL(`${host.pages.origin}/focus-harness/page/index.html`);
+    const outcome = (await other.page.executeJavaScript(
+      `window.briselPoc.getInfo().then(() => "answered", (e) => String(e && e.message))`,
+    )) as string;
+    expect(outcome).toMatch(/untrusted_sender$/);
+    const rejected = harness
+      .diagnostics()!
+      .tail(500)
+      .filter((r) => r.event === "ipc.rejected")
+      .map((r) => r.data);
+    expect(rejected).toContainEqual({
+      channel: "poc:get-info",
+      reason: "untrusted_sender",
+      senderId: other.page.id,
+      frameUrlScheme: "https",
+    });
+    other.destroy();
   });
 
   it("runs a smoke run of the built entry: [poc] log lines, one smoke line, exit 0", () => {
