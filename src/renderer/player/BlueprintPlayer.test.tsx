@@ -536,6 +536,23 @@ describe("image viewer in the player", () => {
     },
   );
 
+  it("after an unavailable image, View image opens the viewer, which asks for the bytes again; closing loads the thumbnail anew", async () => {
+    fake.answer("media:fetch", { ok: false, error: "unavailable" }, { once: true });
+    fake.answer("media:fetch", { ok: true, contentType: "image/png", bytes: new Uint8Array([1]) });
+    const { $, click } = show(three());
+    await act(async () => {});
+    expect($("#blueprint-player-image-error")?.textContent).toBe("Note: The image could not be shown.");
+    expect($<HTMLButtonElement>("#blueprint-player-image-expand")?.disabled).toBe(false);
+    click("#blueprint-player-image-expand");
+    await act(async () => {});
+    expect($("#hud-image-stage img")?.getAttribute("src")).toBe("blob:test/1");
+    expect($("#hud-image-error")).toBeNull();
+    click("#hud-image-close");
+    await act(async () => {});
+    expect($("#blueprint-player-image img")?.getAttribute("src")).toBe("blob:test/2");
+    expect(fake.payloads("media:fetch")).toEqual([{ id: "img_a" }, { id: "img_a" }, { id: "img_a" }]);
+  });
+
   it("with three images, Next on the last wraps to the first and Close brings the layout back", () => {
     fake.answer("media:fetch", { ok: false, error: "unavailable" });
     const { $, click } = show(three({ imageExpanded: true, imageIndex: 2 }));
