@@ -388,6 +388,33 @@ describe("finishing", () => {
     );
   });
 
+  it.each<[string, string | null, boolean]>([
+    ["an answer that was thanked", "Yes", false],
+    ["a skip", "Skip", false],
+    ["an answer that failed", "No", true],
+    ["a question left unanswered", null, true],
+  ])("after %s, a switch of layout shows the question again: %s", async (_name, press, asked) => {
+    fake.answer("blueprint:feedback", (payload) =>
+      payload.signal === "HELPED" ? { ok: true } : { ok: false, error: "network" },
+    );
+    const { $, click, relayout } = show(atLast);
+    click("#blueprint-player-complete");
+    if (press !== null) {
+      const button = [...$("#blueprint-feedback-prompt")!.querySelectorAll("button")].find(
+        (b) => b.textContent === press,
+      )!;
+      fireEvent.click(button);
+      await act(async () => {});
+    }
+    relayout("compact");
+    const prompt = $("#blueprint-player-finish-prompt");
+    expect(prompt).not.toBeNull();
+    expect(prompt!.querySelector("#blueprint-feedback-prompt") !== null).toBe(asked);
+    // The new prompt starts afresh: no thanks and no error line carried over.
+    expect(prompt!.textContent).not.toContain("Thanks for the feedback.");
+    expect(prompt!.querySelector("[role=alert]")).toBeNull();
+  });
+
   it.each(["full", "compact"] as const)("Complete in the %s layout shows the prompt", (layout) => {
     const { $, click } = show(atLast, { layout });
     click("#blueprint-player-complete");
