@@ -207,6 +207,13 @@ const STATES: StateCase[] = [
     texts: ["No private Blueprints", "Drafts and private Blueprints you create show up here."],
   },
   {
+    name: "an empty Private tab offers to create one when the profile may",
+    props: { canCreatePrivate: true },
+    tab: "private",
+    blocks: ["library-empty-private"],
+    texts: ["No private Blueprints", "+ Create a private Blueprint"],
+  },
+  {
     name: "an empty Free tab",
     props: { free: EMPTY },
     tab: "free",
@@ -217,6 +224,13 @@ const STATES: StateCase[] = [
     name: "Recent with free cards and no memberships shows nothing at all, the Continue shelf included",
     props: { owned: EMPTY, membershipIds: [], continueItems: CONTINUE, continueShelfStatus: "ready" },
     blocks: [],
+  },
+  {
+    name: "Free lists its cards without any membership",
+    props: { owned: EMPTY, membershipIds: [], continueItems: CONTINUE, continueShelfStatus: "ready" },
+    tab: "free",
+    blocks: ["library-results"],
+    texts: ["Your Blueprints", "Reese bass from scratch", "A pad from one field recording"],
   },
   {
     name: "filters hiding every match of the query",
