@@ -501,6 +501,30 @@ describe("compact layout at 260 px", () => {
   });
 });
 
+describe("a step's line breaks", () => {
+  const twoLines: ReadyPlayerView = {
+    ...FIXTURE_PLAYER,
+    blueprint: { ...FIXTURE_PLAYER.blueprint, steps: [{ position: 1, body: "Arm the track\nRecord" }] },
+    stepIndex: 0,
+    completedStepCount: 0,
+  };
+  /** How many lines the step body is drawn on. */
+  const drawnLines = () =>
+    kit.page.locator("#blueprint-player-step-body").evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+
+  it.each([
+    ["full", 1],
+    ["compact", 2],
+  ] as const)("in the %s layout the body is drawn on %i line(s)", async (layout, lines) => {
+    await mount(twoLines, layout);
+    expect(await drawnLines()).toBe(lines);
+  });
+});
+
 describe("every look at both widths and in both themes", () => {
   const whyOpen = { initialWhyOpen: true };
   const finishing: ReadyPlayerView = {
