@@ -395,7 +395,7 @@ describe("finishing", () => {
     ["a question left unanswered", null, true],
   ])("after %s, a switch of layout shows the question again: %s", async (_name, press, asked) => {
     fake.answer("blueprint:feedback", (payload) =>
-      payload.signal === "HELPED" ? { ok: true } : { ok: false, error: "network" },
+      (payload as { signal: string }).signal === "HELPED" ? { ok: true } : { ok: false, error: "network" },
     );
     const { $, click, relayout } = show(atLast);
     click("#blueprint-player-complete");
@@ -569,7 +569,7 @@ describe("image viewer in the player", () => {
     const { $, click } = show(three());
     await act(async () => {});
     expect($("#blueprint-player-image-error")?.textContent).toBe("Note: The image could not be shown.");
-    expect($<HTMLButtonElement>("#blueprint-player-image-expand")?.disabled).toBe(false);
+    expect(($("#blueprint-player-image-expand") as HTMLButtonElement | null)?.disabled).toBe(false);
     click("#blueprint-player-image-expand");
     await act(async () => {});
     expect($("#hud-image-stage img")?.getAttribute("src")).toBe("blob:test/1");
