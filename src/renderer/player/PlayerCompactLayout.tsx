@@ -63,6 +63,8 @@ export function PlayerCompactLayout(props: PlayerLayoutProps) {
         ref={pane}
         className="client-player__pane"
         data-step-index={view.stepIndex}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a long step scrolls here, and a region that scrolls must be reachable by keyboard to be scrolled
+        tabIndex={0}
       >
         {n === 0 ? (
           <TitleOnlyLine notice={face.previewNotice} />
