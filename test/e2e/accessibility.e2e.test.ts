@@ -1,6 +1,6 @@
 // The accessibility audit: axe-core run inside the real page in Chromium, on every surface the
 // HUD page has (sign-in, the demo library, each local fixture surface, the development views), in
-// both themes, full and compact. No serious or critical finding may stand, beyond the two the
+// both themes, full and compact. No serious or critical finding may stand, beyond the few the
 // product's fixed design holds to (listed below with why).
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -20,6 +20,8 @@ interface Finding {
   impact: string;
   target: string;
   summary: string;
+  /** The ids of the node's ancestors, nearest first. */
+  within: string[];
 }
 
 /** Findings the design fixes on purpose: matched by rule and by target or by axe's summary. */
@@ -34,6 +36,16 @@ const KEPT: ReadonlyArray<{ rule: string; match: (f: Finding) => boolean; why: s
     match: (f) => /^#library-continue-\S+ > \.client-card__open/.test(f.target),
     why: 'a continue card\'s button is named "Continue " and the title, not by every text it holds',
   },
+  {
+    rule: "label-content-name-mismatch",
+    match: (f) => f.target === "#kit-card-interactive",
+    why: 'the kit\'s interactive card is named "Open " and its title, not by every text it holds',
+  },
+  {
+    rule: "color-contrast",
+    match: (f) => f.within.includes("tokens-view"),
+    why: "the token view draws every token pair as a sample, border and fill pairs included",
+  },
 ];
 
 /** Runs axe over the whole document and keeps the serious and critical violations, node by node. */
@@ -46,12 +58,19 @@ async function audit(page: Page): Promise<Finding[]> {
     return result.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .flatMap((v) =>
-        v.nodes.map((n) => ({
-          rule: v.id,
-          impact: v.impact ?? "",
-          target: n.target.join(" "),
-          summary: n.failureSummary ?? "",
-        })),
+        v.nodes.map((n) => {
+          const within: string[] = [];
+          for (let e = document.querySelector(String(n.target[0]))?.parentElement; e; e = e.parentElement) {
+            if (e.id) within.push(e.id);
+          }
+          return {
+            rule: v.id,
+            impact: v.impact ?? "",
+            target: n.target.join(" "),
+            summary: n.failureSummary ?? "",
+            within,
+          };
+        }),
       );
   });
   return found.filter((f) => !KEPT.some((k) => k.rule === f.rule && k.match(f)));
