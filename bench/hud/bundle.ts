@@ -1,0 +1,86 @@
+// The page's bundle: every file of the built page (dist/renderer) by kind, raw and gzip (zlib's
+// default level, as a web server would send it); fonts on their own. What dominates the
+// JavaScript comes from a second, unwritten build of the same configuration: each module's
+// rendered code grouped by package or page area, minified on its own and gzipped on its own
+// (so the parts do not add up exactly to the whole: gzip shares its dictionary across them).
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+import { transform } from "esbuild";
+import { REPO_ROOT } from "./bench-seed";
+
+export interface Bytes {
+  raw: number;
+  gzip: number;
+}
+
+export interface BundleFigures {
+  js: Bytes;
+  css: Bytes;
+  html: Bytes;
+  fonts: Bytes & { files: number };
+  /** The JavaScript's largest parts, largest first. */
+  jsParts: Array<{ part: string } & Bytes>;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const sizeOf = (bytes: Uint8Array): Bytes => ({ raw: bytes.length, gzip: gzipSync(bytes).length });
+const add = (a: Bytes, b: Bytes): Bytes => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip });
+
+/** A package by its name, page code by its folder two levels under the root (src/renderer/player). */
+function partOf(id: string): string {
+  const clean = id.replace(/^\0/, "").split("?")[0]!;
+  const inModules = clean.lastIndexOf("/node_modules/");
+  if (inModules >= 0) {
+    const segments = clean.slice(inModules + 14).split("/");
+    return segments[0]!.startsWith("@") ? `${segments[0]}/${segments[1]}` : segments[0]!;
+  }
+  const rel = relative(REPO_ROOT, clean).split("/");
+  return rel.length > 3 ? rel.slice(0, 3).join("/") : rel.join("/");
+}
+
+async function jsParts(): Promise<BundleFigures["jsParts"]> {
+  const { build } = await import("vite");
+  const result = await build({
+    configFile: join(REPO_ROOT, "vite.config.ts"),
+    logLevel: "silent",
+    build: { write: false },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ("output" in r ? r.output : []));
+  const code = new Map<string, string>();
+  for (const chunk of outputs) {
+    if (chunk.type !== "chunk") continue;
+    for (const [id, module] of Object.entries(chunk.modules)) {
+      const part = partOf(id);
+      code.set(part, `${code.get(part) ?? ""}${module.code ?? ""}\n`);
+    }
+  }
+  const parts: BundleFigures["jsParts"] = [];
+  for (const [part, text] of code) {
+    const minified = (await transform(text, { minify: true, loader: "js" })).code;
+    parts.push({ part, ...sizeOf(Buffer.from(minified)) });
+  }
+  return parts.sort((a, b) => b.gzip - a.gzip);
+}
+
+export async function measureBundle(): Promise<BundleFigures> {
+  const zero: Bytes = { raw: 0, gzip: 0 };
+  let js = zero;
+  let css = zero;
+  let html = zero;
+  let fonts = { ...zero, files: 0 };
+  for (const file of filesUnder(join(REPO_ROOT, "dist/renderer"))) {
+    const size = sizeOf(readFileSync(file));
+    if (file.endsWith(".js")) js = add(js, size);
+    else if (file.endsWith(".css")) css = add(css, size);
+    else if (file.endsWith(".html")) html = add(html, size);
+    else if (/\.(woff2?|ttf|otf)$/.test(file)) fonts = { ...add(fonts, size), files: fonts.files + 1 };
+  }
+  return { js, css, html, fonts, jsParts: await jsParts() };
+}

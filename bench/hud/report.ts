@@ -1,0 +1,241 @@
+// The one table of the run: each figure beside its peer and its goal, as a ratio where a peer
+// exists, with whether the goal is met and by how much it is missed.
+import type { BundleFigures } from "./bundle";
+import { EXPECTED_IDLE_TIMERS, groupOf, type IdleFigures } from "./idle";
+import type { LibraryModelFigures } from "./library-model";
+import type { InputFigures, LibraryRenderFigures } from "./library-render";
+import type { MemoryFigures } from "./memory";
+import type { ShortcutFigures } from "./shortcut";
+import type { StartupFigures } from "./startup";
+import { FRAME_MS, frames, type Summary } from "./stats";
+import type { ReaderFigure } from "./vitest-bench";
+
+export interface Results {
+  startup: StartupFigures;
+  shortcut: ShortcutFigures;
+  libraryModel: LibraryModelFigures;
+  libraryRender: LibraryRenderFigures;
+  bundle: BundleFigures;
+  idle: { signedOut: IdleFigures; signedIn: IdleFigures };
+  memory: MemoryFigures;
+  readers: ReaderFigure[];
+}
+
+export interface Row {
+  measurement: string;
+  figure: string;
+  peer: string;
+  ratio: string;
+  goal: string;
+  verdict: string;
+}
+
+const ms = (v: number) =>
+  v < 1 ? `${v.toFixed(3)} ms` : v < 100 ? `${v.toFixed(1)} ms` : `${Math.round(v)} ms`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const spread = (s: Summary) => `${ms(s.median)} (IQR ${ms(s.iqr)}, n ${s.n})`;
+const pct = (v: number) => `${(v * 100).toFixed(0)}%`;
+
+/** "ok", or how far past the goal a figure is ("missed by 12%"). */
+function verdict(value: number, limit: number): string {
+  return value <= limit ? "ok" : `missed by ${pct(value / limit - 1)}`;
+}
+
+function inputRow(name: string, f: InputFigures): Row {
+  return {
+    measurement: name,
+    figure: `p50 ${ms(f.drawn.median)}, p95 ${ms(f.drawn.p95)}, max ${ms(f.drawn.max)} (work p95 ${ms(f.work.p95)})`,
+    peer: "",
+    ratio: `${frames(f.drawn.p95).toFixed(2)} frames p95`,
+    goal: `within a frame (${ms(FRAME_MS)})`,
+    verdict: verdict(f.drawn.p95, FRAME_MS),
+  };
+}
+
+function idleRows(state: string, f: IdleFigures): Row[] {
+  const expected = EXPECTED_IDLE_TIMERS.reduce((sum, t) => sum + t.perMinute, 0);
+  const product = Object.entries(f.bySource)
+    .filter(([source]) => groupOf(source) === "product")
+    .map(([source, n]) => `${source} ${n.toFixed(1)}`)
+    .join("; ");
+  return [
+    {
+      measurement: `idle ${state}: product timer wake-ups`,
+      figure: `${f.product.toFixed(1)}/min${product ? ` (${product})` : ""}`,
+      peer: `design ${expected}/min (${EXPECTED_IDLE_TIMERS.map((t) => t.timer).join(", ")})`,
+      ratio: `${(f.product / expected).toFixed(2)}×`,
+      goal: "only the design's timers",
+      verdict: f.product <= expected ? "ok" : `missed by ${(f.product - expected).toFixed(1)}/min`,
+    },
+    {
+      measurement: `idle ${state}: Node's fetch (undici) inside the product`,
+      figure: `${f.fetch.toFixed(1)}/min`,
+      peer: "the same on Electron",
+      ratio: "",
+      goal: "",
+      verdict: "info",
+    },
+    {
+      measurement: `idle ${state}: browser host, automation, other Node`,
+      figure: `${f.host.toFixed(1)} + ${f.automation.toFixed(1)} + ${f.runtime.toFixed(1)} /min`,
+      peer: "none on Electron",
+      ratio: "",
+      goal: "",
+      verdict: "info",
+    },
+  ];
+}
+
+function memoryRows(m: MemoryFigures): Row[] {
+  const first = m.readings.find((r) => r.opened === 5) ?? m.readings[0]!;
+  const last = m.readings[m.readings.length - 1]!;
+  const series = (pick: (r: (typeof m.readings)[number]) => number, digits: number) =>
+    m.readings.map((r) => pick(r).toFixed(digits)).join(" → ");
+  // Warm readings: from the 5th opening on, when every Blueprint has been opened once. A figure
+  // grows when the last reading stands above the lowest warm one by more than the noise that a
+  // few openings leave (garbage not yet collected, allocator pages kept): `allowed`.
+  const warm = m.readings.filter((r) => r.opened >= first.opened);
+  const grows = (pick: (r: (typeof m.readings)[number]) => number, allowed: number) =>
+    warm.length > 1 && pick(last) - Math.min(...warm.map(pick)) > allowed;
+  const line = (
+    name: string,
+    pick: (r: (typeof m.readings)[number]) => number,
+    unit: string,
+    digits: number,
+    allowed: number,
+  ): Row => ({
+    measurement: `memory: ${name}`,
+    figure: `${series(pick, digits)} ${unit} after ${m.readings.map((r) => r.opened).join("/")} openings`,
+    peer: `after ${first.opened}: ${pick(first).toFixed(digits)}`,
+    ratio: `${(pick(last) / pick(first)).toFixed(2)}×`,
+    goal: "no growth beyond noise",
+    verdict:
+      warm.length < 2
+        ? "too few openings"
+        : grows(pick, allowed)
+          ? `grows ${(pick(last) - Math.min(...warm.map(pick))).toFixed(digits)} ${unit}`
+          : "ok",
+  });
+  return [
+    line("main-process RSS", (r) => r.mainRssMiB, "MiB", 0, 8),
+    line("main-process JS heap", (r) => r.mainHeapMiB, "MiB", 1, 1),
+    line("page JS heap", (r) => r.pageHeapMiB, "MiB", 1, 1),
+    line("page DOM nodes", (r) => r.domNodes, "", 0, 50),
+    line("page JS event listeners", (r) => r.listeners, "", 0, 5),
+    // The picture on show and the preview clip: two, whatever was opened before.
+    line("page object URLs held", (r) => r.objectUrls, "", 0, 0),
+  ];
+}
+
+export function rows(r: Results): Row[] {
+  const s = r.startup;
+  const startupRatio = s.hud.median / s.blank.median;
+  const js = r.bundle.js;
+  const top = r.bundle.jsParts
+    .slice(0, 4)
+    .map((p) => `${p.part} ${kb(p.gzip)}`)
+    .join(", ");
+  return [
+    {
+      measurement: "start-up to sign-in view drawn",
+      figure: spread(s.hud),
+      peer: `blank page ${spread(s.blank)}`,
+      ratio: `${startupRatio.toFixed(2)}×`,
+      goal: "≤ 1.2×",
+      verdict: verdict(startupRatio, 1.2),
+    },
+    {
+      measurement: "  of which the page (navigation to drawn)",
+      figure: spread(s.hudPage),
+      peer: `blank page ${spread(s.blankPage)}`,
+      ratio: `${(s.hudPage.median / s.blankPage.median).toFixed(2)}×`,
+      goal: "",
+      verdict: "info",
+    },
+    {
+      measurement: `shortcut "next" to step drawn (${r.shortcut.presses} presses)`,
+      figure: `p50 ${ms(r.shortcut.ms.median)}, p95 ${ms(r.shortcut.ms.p95)}, max ${ms(r.shortcut.ms.max)}`,
+      peer: "",
+      ratio: `${r.shortcut.frames.p50.toFixed(2)} / ${r.shortcut.frames.p95.toFixed(2)} / ${r.shortcut.frames.max.toFixed(2)} frames`,
+      goal: `p95 within a frame (${ms(FRAME_MS)})`,
+      verdict: verdict(r.shortcut.ms.p95, FRAME_MS),
+    },
+    {
+      measurement: "  of which: press to page, page to DOM, DOM to frame end",
+      figure: ["delivery", "render", "frame"]
+        .map((k) => {
+          const part = r.shortcut[k as "delivery" | "render" | "frame"];
+          return `p50 ${ms(part.median)} / p95 ${ms(part.p95)}`;
+        })
+        .join(", "),
+      peer: "",
+      ratio: "",
+      goal: "",
+      verdict: "info",
+    },
+    {
+      measurement: `library model, keystroke over ${r.libraryModel.cards} cards (Node)`,
+      figure: `p50 ${ms(r.libraryModel.keystroke.median)}, p95 ${ms(r.libraryModel.keystroke.p95)}, max ${ms(r.libraryModel.keystroke.max)}`,
+      peer: "",
+      ratio: "",
+      goal: "< 1 ms",
+      verdict: verdict(r.libraryModel.keystroke.p95, 1),
+    },
+    {
+      measurement: "library model, facet toggle (Node)",
+      figure: `p50 ${ms(r.libraryModel.facetToggle.median)}, p95 ${ms(r.libraryModel.facetToggle.p95)}`,
+      peer: "",
+      ratio: "",
+      goal: "< 1 ms",
+      verdict: verdict(r.libraryModel.facetToggle.p95, 1),
+    },
+    inputRow("library render, keystroke over 200 cards (Chromium)", r.libraryRender.keystroke),
+    inputRow("library render, facet toggle (Chromium)", r.libraryRender.facetToggle),
+    {
+      measurement: "page bundle: JavaScript",
+      figure: `${kb(js.raw)} raw, ${kb(js.gzip)} gzip`,
+      peer: `largest parts (gzip alone): ${top}`,
+      ratio: `${(js.gzip / 90_000).toFixed(2)}× goal`,
+      goal: "≤ 90 kB gzip",
+      verdict: verdict(js.gzip, 90_000),
+    },
+    {
+      measurement: "page bundle: CSS, HTML",
+      figure: `${kb(r.bundle.css.raw)} raw, ${kb(r.bundle.css.gzip)} gzip; HTML ${kb(r.bundle.html.raw)}`,
+      peer: "",
+      ratio: "",
+      goal: "",
+      verdict: "info",
+    },
+    {
+      measurement: `page bundle: fonts (${r.bundle.fonts.files} files)`,
+      figure: `${kb(r.bundle.fonts.raw)} raw, ${kb(r.bundle.fonts.gzip)} gzip`,
+      peer: "",
+      ratio: "",
+      goal: "",
+      verdict: "info",
+    },
+    ...idleRows("signed out", r.idle.signedOut),
+    ...idleRows("signed in, Blueprint open", r.idle.signedIn),
+    ...memoryRows(r.memory),
+    ...r.readers.map((b) => ({
+      measurement: `web reader: ${b.name}`,
+      figure: `mean ${ms(b.meanMs)}, p99 ${ms(b.p99Ms)}`,
+      peer: "",
+      ratio: "",
+      goal: "",
+      verdict: "info",
+    })),
+  ];
+}
+
+export function renderTable(table: readonly Row[]): string {
+  const columns: Array<keyof Row> = ["measurement", "figure", "peer", "ratio", "goal", "verdict"];
+  const widths = columns.map((c) => Math.max(c.length, ...table.map((row) => row[c].length)));
+  const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i]!)).join(" | ")} |`;
+  return [
+    line(columns),
+    line(widths.map((w) => "-".repeat(w))),
+    ...table.map((row) => line(columns.map((c) => row[c]))),
+  ].join("\n");
+}

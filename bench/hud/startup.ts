@@ -1,0 +1,88 @@
+// Start-up: from the moment the HUD is launched (a new browser host, the whole main-process
+// start, Chromium started, the page loaded from the application's origin) to the end of the
+// first frame that shows the sign-in view; against a blank page loaded the same way (a new host,
+// Chromium started, a window with the HUD's options, the page from the same origin) to the end
+// of its first frame. Runs alternate between the two so that drift on the machine hits both.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { hudNativeWindowOptions, pageUrlFor } from "../../src/main/shell/hud-window-options";
+import { REPO_ROOT } from "./bench-seed";
+import { BenchHost, clockOffset, firstDrawnAt, hostOptions, launchBenchHud, nodeNow, until } from "./hud-run";
+import { type Summary, summarize } from "./stats";
+
+export interface StartupFigures {
+  runs: number;
+  /** Launch to the first frame drawn, in ms. */
+  hud: Summary;
+  blank: Summary;
+  /** The page's own part: its navigation's start to that frame. */
+  hudPage: Summary;
+  blankPage: Summary;
+}
+
+const BLANK_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
+
+async function hudOnce(origin: string): Promise<{ total: number; page: number }> {
+  const run = launchBenchHud(origin);
+  const page = await run.ready();
+  const drawn = (await firstDrawnAt(page))!;
+  const offset = await clockOffset(page);
+  const origin0 = await page.evaluate(() => performance.timeOrigin);
+  await run.exit();
+  return { total: drawn - offset - run.launchedAt, page: drawn - origin0 };
+}
+
+async function blankOnce(dir: string): Promise<{ total: number; page: number }> {
+  const launchedAt = nodeNow();
+  const host = new BenchHost(hostOptions(dir), "body");
+  try {
+    await host.app.whenReady();
+    const win = host.createWindow(
+      hudNativeWindowOptions({
+        bounds: { x: 0, y: 0, width: 260, height: 580 },
+        limits: { min: { width: 260, height: 200 }, max: { width: 0, height: 0 } },
+        theme: "dark",
+        forceFocusable: false,
+        alwaysOnTop: false,
+        opacity: 1,
+        icon: null,
+        bridgeScriptPath: join(REPO_ROOT, "dist/main/browser-bridge.js"),
+      }),
+    );
+    await win.page.loadURL(pageUrlFor(host.pages, join(dir, "hud.html")));
+    const page = win.playwrightPage()!;
+    const drawn = await until(
+      () => firstDrawnAt(page),
+      (at) => at !== null,
+      "the blank page drawn",
+    );
+    const offset = await clockOffset(page);
+    const origin0 = await page.evaluate(() => performance.timeOrigin);
+    return { total: drawn! - offset - launchedAt, page: drawn! - origin0 };
+  } finally {
+    await host.close();
+  }
+}
+
+export async function measureStartup(origin: string, runs: number): Promise<StartupFigures> {
+  const dir = mkdtempSync(join(tmpdir(), "hud-bench-blank-"));
+  writeFileSync(join(dir, "hud.html"), BLANK_PAGE);
+  // One of each first, unrecorded: the first Chromium start after a build reads cold files.
+  await hudOnce(origin);
+  await blankOnce(dir);
+  const hud: Array<{ total: number; page: number }> = [];
+  const blank: Array<{ total: number; page: number }> = [];
+  for (let i = 0; i < runs; i++) {
+    hud.push(await hudOnce(origin));
+    blank.push(await blankOnce(dir));
+  }
+  return {
+    runs,
+    hud: summarize(hud.map((r) => r.total)),
+    blank: summarize(blank.map((r) => r.total)),
+    hudPage: summarize(hud.map((r) => r.page)),
+    blankPage: summarize(blank.map((r) => r.page)),
+  };
+}
