@@ -29,6 +29,14 @@ let page: Page;
 
 const text = (selector: string) => page.locator(selector).innerText();
 const shot = (name: string) => saveShot(page, name);
+/** A fresh document on the login screen, expanded: each test starts from there, in any order.
+ *  (The page itself may not navigate, so the host loads it again.) */
+async function freshPage() {
+  if (shell.collapsed()) host.control.pressShortcut("CommandOrControl+Alt+H");
+  await expect.poll(() => shell.collapsed()).toBe(false);
+  await win.page.loadURL(`${host.pages.origin}/earlier-shell/page/index.html`);
+  await page.getByText("Log in to follow Blueprints beside your DAW.").waitFor();
+}
 
 beforeAll(async () => {
   entry = devEntryHost("earlier-shell");
@@ -89,14 +97,14 @@ describe("the earlier shell's page on the browser host", () => {
   ])("shows the health line for %s", async (_name, fault, line) => {
     if (fault) standIn.faults.set(HEALTH, fault);
     else standIn.faults.clear(HEALTH);
-    // A fresh document: the page checks the health once, on mount. (The page itself may not
-    // navigate, so the host loads it again.)
-    await win.page.loadURL(`${host.pages.origin}/earlier-shell/page/index.html`);
+    // The page checks the health once, on mount.
+    await freshPage();
     await expect.poll(() => text("#health-line")).toBe(line);
     standIn.faults.clear(HEALTH);
   });
 
   it("shows a Blueprint link from a real second start, which hands it over and quits, and an unknown link as not recognised", async () => {
+    await freshPage();
     // The built entry started again with the same user-data folder: it finds the first holding
     // the lock, hands over its command line and ends.
     const second = spawn(
@@ -119,6 +127,7 @@ describe("the earlier shell's page on the browser host", () => {
   });
 
   it("shows a shortcut press as a note and opens the website's sign-in with the e-mail", async () => {
+    await freshPage();
     expect(host.control.pressShortcut("CommandOrControl+Alt+P")).toBe(true);
     await expect
       .poll(() => text("#shortcut-note"))
@@ -148,6 +157,7 @@ describe("the earlier shell's page on the browser host", () => {
   });
 
   it("reads the stored opacity clamped, lists the refused shortcut and collapses from the settings", async () => {
+    await freshPage();
     await page.getByRole("button", { name: "Window settings" }).click();
     expect(await page.getByText(/^Opacity /).innerText()).toBe("Opacity 35%");
     expect(await page.getByLabel("Keep BRISELL on top").isChecked()).toBe(true);

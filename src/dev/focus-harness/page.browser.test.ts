@@ -58,12 +58,12 @@ describe("the harness page on the browser host", () => {
     await page.evaluate(() => {
       (window as unknown as { samePage: boolean }).samePage = true;
     });
-    expect(await firedCell("Next step").innerText()).toBe("0");
+    const before = Number(await firedCell("Next step").innerText());
     expect(host.control.pressShortcut("Control+Alt+Shift+Right")).toBe(true);
-    await expect.poll(() => text("#last-action")).toBe("next via Control+Alt+Shift+Right (#1)");
+    await expect.poll(() => text("#last-action")).toBe(`next via Control+Alt+Shift+Right (#${before + 1})`);
     host.control.pressShortcut("Control+Alt+Shift+Right");
-    await expect.poll(() => firedCell("Next step").innerText()).toBe("2");
-    expect(await text("#last-action")).toBe("next via Control+Alt+Shift+Right (#2)");
+    await expect.poll(() => firedCell("Next step").innerText()).toBe(String(before + 2));
+    expect(await text("#last-action")).toBe(`next via Control+Alt+Shift+Right (#${before + 2})`);
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
     const refused = page.locator("#shortcut-table tr", { hasText: "Expand image" }).locator("td");
     expect(await refused.nth(1).innerText()).toBe("Control+Alt+Shift+I (candidate)");
