@@ -1,6 +1,7 @@
 // Pieces both library cards share: the access badge in its two places, the tag pills and the
 // preview length.
 import type { BlueprintTag } from "../../shared/web-records";
+import { formatMediaDuration } from "../media/media-duration";
 import { type AccessBadge, badgeLabel } from "./catalogue-views";
 
 const BADGE_CLASS: Readonly<Record<AccessBadge, string>> = Object.freeze({
@@ -48,11 +49,10 @@ export function TagPill({ tag, highlighted = false }: { tag: BlueprintTag; highl
   );
 }
 
-/** Minutes and two-digit seconds of the whole seconds nearest to the length; none for 0 or less. */
+/** The preview's length as the player's clock shows it; none for 0, less or no length. */
 export function formatPreviewLength(ms: number | undefined): string | null {
   if (typeof ms !== "number" || !Number.isFinite(ms) || ms <= 0) return null;
-  const seconds = Math.max(0, Math.round(ms / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+  return formatMediaDuration(ms);
 }
 
 export function stepsLine(publicLabel: string, stepCount: number): string {
