@@ -482,6 +482,26 @@ describe("compact layout at 260 px", () => {
     expect(footer.footer.bottom).toBe(320);
   });
 
+  it("a long title is cut to two lines, where the full layout shows all of it", async () => {
+    const title =
+      "Layering a sub bass under a distorted reese with sidechain, saturation and a low-pass sweep";
+    const view: ReadyPlayerView = { ...FIXTURE_PLAYER, blueprint: { ...FIXTURE_PLAYER.blueprint, title } };
+    const drawn = () =>
+      kit.page.locator("#blueprint-player-ready").evaluate((el) => {
+        const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+        return {
+          lines: Math.round(el.getBoundingClientRect().height / lineHeight),
+          cut: el.scrollHeight > el.clientHeight,
+        };
+      });
+    await mount(view, "compact");
+    expect(await drawn()).toEqual({ lines: 2, cut: true });
+    await hooks("setLayout", "full");
+    const full = await drawn();
+    expect(full.cut).toBe(false);
+    expect(full.lines).toBeGreaterThan(2);
+  });
+
   it("the pane returns to its top on a step change and when the compact layout begins", async () => {
     await mount(threeLong, "compact");
     const pane = kit.page.locator("#blueprint-player-instruction-pane");
