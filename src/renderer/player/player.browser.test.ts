@@ -362,6 +362,35 @@ describe("object URLs", () => {
 });
 
 describe("image viewer", () => {
+  it("the thumbnail is 160 px high across the block; the viewer's image is the stage's width and 220 px high, both fitted whole", async () => {
+    await mount(FIXTURE_PLAYER_RICH);
+    const thumb = await kit.page.locator("#blueprint-player-image").evaluate((button) => {
+      const img = button.querySelector("img")!;
+      const block = document.getElementById("blueprint-player-images")!;
+      return {
+        height: button.getBoundingClientRect().height,
+        full: Math.abs(button.getBoundingClientRect().width - block.clientWidth) < 1,
+        fit: getComputedStyle(img).objectFit,
+        drag: img.draggable,
+        alt: img.getAttribute("alt"),
+      };
+    });
+    expect(thumb).toEqual({ height: 160, full: true, fit: "contain", drag: false, alt: "" });
+    await kit.page.locator("#blueprint-player-image").click();
+    const shown = await kit.page.locator("#hud-image-stage img").evaluate((img) => {
+      const stage = img.closest("#hud-image-stage")!;
+      const style = getComputedStyle(img);
+      return {
+        height: img.getBoundingClientRect().height,
+        withinStage: img.getBoundingClientRect().width <= stage.clientWidth + 0.5,
+        fit: style.objectFit,
+        animated: style.transitionProperty.includes("scale") && style.transitionDuration.includes("0.12s"),
+        drag: img.draggable,
+      };
+    });
+    expect(shown).toEqual({ height: 220, withinStage: true, fit: "contain", animated: true, drag: false });
+  });
+
   it("a zoomed image outgrows the stage, which scrolls to every edge and starts at the middle", async () => {
     await mount({ ...FIXTURE_PLAYER_RICH, media: { ...FIXTURE_PLAYER_RICH.media!, imageExpanded: true } });
     await kit.page.locator("#hud-image-stage img").waitFor();
