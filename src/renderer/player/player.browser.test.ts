@@ -85,6 +85,17 @@ describe("audio engine with a WAV", () => {
     expect((await kit.shell.calls()).filter((c) => c.channel === "media:fetch")).toEqual([]);
   });
 
+  it("the hidden element's host takes no room, cannot be seen and lets the pointer through", async () => {
+    await mount(FIXTURE_PLAYER_AUDIO);
+    await kit.page.locator("#blueprint-player-audio-element").waitFor({ state: "attached" });
+    const host = await kit.page.locator("#blueprint-player-audio-engine").evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return [box.width, box.height, style.opacity, style.pointerEvents, el.getAttribute("aria-hidden")];
+    });
+    expect(host).toEqual([0, 0, "0", "none", "true"]);
+  });
+
   it("two requests before the bytes arrive give one start when they arrive", async () => {
     const release = await answerWav(3);
     await mount(withAudio({ ...LONG_WAV, durationMs: 3000 }));
