@@ -63,6 +63,34 @@ describe("the access badge", () => {
   });
 });
 
+describe("the library's body", () => {
+  it("scrolls on its own while the search field, tabs, filter bar and footer stay in place", async () => {
+    await kit.mount("library", { width: 300, height: 360, fixtures: true, canCreatePrivate: true });
+    const places = () =>
+      kit.page.evaluate(() =>
+        [".client-search", ".client-tabs", ".client-filter-bar", ".client-library__footer"].map((selector) =>
+          Math.round(document.querySelector(selector)!.getBoundingClientRect().top),
+        ),
+      );
+    // The faces swap in as they load and move the rows; measure once they are in.
+    await kit.page.evaluate(() => document.fonts.ready);
+    const before = await places();
+    const scrolled = await kit.page.evaluate(() => {
+      const body = document.querySelector(".client-library__body")!;
+      const frame = document.querySelector("[data-frame]")!.getBoundingClientRect();
+      const footer = document.querySelector(".client-library__footer")!.getBoundingClientRect();
+      body.scrollTop = body.scrollHeight;
+      return {
+        moved: body.scrollTop > 0,
+        footerInFrame: footer.bottom <= frame.bottom + 0.5,
+        page: document.scrollingElement!.scrollTop,
+      };
+    });
+    expect(scrolled).toEqual({ moved: true, footerInFrame: true, page: 0 });
+    expect(await places()).toEqual(before);
+  });
+});
+
 describe("key capture through real key presses", () => {
   const recorded = async (press: () => Promise<void>) => {
     await kit.mount("keys");
