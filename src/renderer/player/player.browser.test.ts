@@ -561,6 +561,23 @@ describe("compact layout at 260 px", () => {
   });
 });
 
+describe("full layout", () => {
+  it("its steps scroll above a footer that stays at the bottom of the window", async () => {
+    await kit.page.setViewportSize({ width: 420, height: 480 });
+    await mount(FIXTURE_PLAYER_RICH);
+    await kit.page.evaluate(() => document.fonts.ready);
+    const footerBottom = () =>
+      kit.page.locator(".client-player__nav").evaluate((el) => Math.round(el.getBoundingClientRect().bottom));
+    expect(await footerBottom()).toBe(480);
+    const scrolled = await kit.page.locator(".client-player__scroll").evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return { moved: el.scrollTop > 0, page: document.scrollingElement!.scrollHeight };
+    });
+    expect(scrolled).toEqual({ moved: true, page: 480 });
+    expect(await footerBottom()).toBe(480);
+  });
+});
+
 describe("a step's line breaks", () => {
   const twoLines: ReadyPlayerView = {
     ...FIXTURE_PLAYER,
