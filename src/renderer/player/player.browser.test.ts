@@ -388,7 +388,7 @@ describe("image viewer", () => {
     });
     expect(thumb).toEqual({ height: 160, full: true, fit: "contain", drag: false, alt: "" });
     await kit.page.locator("#blueprint-player-image").click();
-    const shown = await kit.page.locator("#hud-image-stage img").evaluate((img) => {
+    const shown = await kit.page.locator("#hud-image-stage img").evaluate((img: HTMLImageElement) => {
       const stage = img.closest("#hud-image-stage")!;
       const style = getComputedStyle(img);
       return {
