@@ -356,7 +356,12 @@ describe("filters", () => {
       "Advanced ×",
     ]);
     expect(within(bar).getByText("+1")).toBeTruthy();
-    expect(screen.getByRole("button", { name: /^Filters 5/ }).textContent).toBe("Filters 5 ▾");
+    const toggle = screen.getByRole("button", { name: /^Filters 5/ });
+    // Closed, it still shows itself active while a filter is set.
+    expect([toggle.textContent, toggle.className]).toEqual([
+      "Filters 5 ▾",
+      "client-filter-toggle client-filter-toggle--active",
+    ]);
     fireEvent.click(within(bar).getByText("DAW 2 ×"));
     expect([...bar.querySelectorAll(".client-chip")].map((c) => c.textContent)).toEqual([
       "Bass ×",
