@@ -211,6 +211,28 @@ describe("full layout", () => {
     expect($(".client-player__progress-label")?.textContent).toBe("Step 4 of 8");
   });
 
+  it("two chips with the same label both show, and stay right when the tags change", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const tagged = (labels: [string, string, string]) =>
+      ready({
+        tags: (["DAW", "CATEGORY", "LEVEL"] as const).map((kind, i) => ({
+          kind,
+          slug: `${kind.toLowerCase()}-${labels[i]!.toLowerCase()}`,
+          label: labels[i]!,
+        })),
+      });
+    const utils = render(
+      <BlueprintPlayer view={tagged(["Mixing", "Mixing", "Beginner"])} onViewChange={() => {}} />,
+    );
+    const chips = () =>
+      [...utils.container.querySelectorAll(".client-player__chip")].map((c) => c.textContent);
+    expect(chips()).toEqual(["Mixing", "Mixing", "Beginner"]);
+    utils.rerender(<BlueprintPlayer view={tagged(["Bitwig", "Mixing", "Mixing"])} onViewChange={() => {}} />);
+    expect(chips()).toEqual(["Bitwig", "Mixing", "Mixing"]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it("the creator property wins over the view's; no creator shows no line", () => {
     expect(show(FIXTURE_PLAYER, { creatorLabel: "Someone" }).$(".client-player__creator")?.textContent).toBe(
       "by Someone",

@@ -32,8 +32,10 @@ export function PlayerFullLayout(props: PlayerLayoutProps) {
           {face.creator ? <p className="client-player__creator">{`by ${face.creator}`}</p> : null}
           {face.chips.length > 0 ? (
             <ul className="client-player__chips">
-              {face.chips.map((chip) => (
-                <li key={chip} className="client-player__chip">
+              {face.chips.map((chip, i) => (
+                // Two kinds may share a label, so the label is no key; the chips are plain text.
+                // biome-ignore lint/suspicious/noArrayIndexKey: at most one chip per tag kind, in a fixed order
+                <li key={i} className="client-player__chip">
                   {chip}
                 </li>
               ))}
