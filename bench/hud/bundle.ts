@@ -66,7 +66,8 @@ async function jsParts(): Promise<BundleFigures["jsParts"]> {
     const minified = (await transform(text, { minify: true, loader: "js" })).code;
     parts.push({ part, ...sizeOf(Buffer.from(minified)) });
   }
-  return parts.sort((a, b) => b.gzip - a.gzip);
+  // Stylesheets and the document render no JavaScript of their own.
+  return parts.filter((p) => p.raw > 0).sort((a, b) => b.gzip - a.gzip);
 }
 
 export async function measureBundle(): Promise<BundleFigures> {

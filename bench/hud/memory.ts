@@ -1,9 +1,10 @@
-// Memory over 20 Blueprints opened in turn, each with its picture and preview clip loaded (and
-// the clip played by its shortcut): after the 1st, 5th, 10th, 15th and 20th opening, with the
+// Memory over 20 Blueprints opened in turn, five Blueprints with pictures and preview clips four
+// times round, each with its media loaded (and the clip played by its shortcut): after every
+// round (the 5th, 10th, 15th and 20th opening, so each reading shows the same Blueprint), with the
 // garbage collected in both processes first, the main process's resident set and JS heap, the
 // page's JS heap, its DOM nodes and JS event listeners (DevTools' Memory.getDOMCounters) and
 // the object URLs it holds (URL.createObjectURL and revokeObjectURL counted in the page).
-// Growth is read from the 5th opening on, once every Blueprint has been opened once.
+// Growth is read from the first round's end on, once every Blueprint has been opened once.
 import type { CDPSession, Page } from "playwright-core";
 import { defaultShortcutsForPlatform } from "../../src/shared/accelerator";
 import { DEMO_BLUEPRINTS } from "../../tools/web-stand-in/seed/demo-library";
@@ -27,7 +28,7 @@ export interface MemoryFigures {
 }
 
 const MIB = 1024 * 1024;
-const CHECKPOINTS = new Set([1, 5, 10, 15, 20]);
+const ROUND = 5;
 
 /** The demo Blueprints the learner holds in full that carry pictures or a preview clip. */
 export function mediaBlueprints(): Array<{ id: string; title: string; audio: boolean; steps: number }> {
@@ -79,7 +80,7 @@ async function read(page: Page, cdp: CDPSession, opened: number): Promise<Memory
 }
 
 export async function measureMemory(run: HudRun, page: Page, openings = 20): Promise<MemoryFigures> {
-  const blueprints = mediaBlueprints();
+  const blueprints = mediaBlueprints().slice(0, ROUND);
   const keys = defaultShortcutsForPlatform(process.platform);
   const cdp = await page.context().newCDPSession(page);
   await countObjectUrls(page);
@@ -89,7 +90,7 @@ export async function measureMemory(run: HudRun, page: Page, openings = 20): Pro
     await openByLink(run, page, blueprint);
     if (blueprint.audio) run.host.control.pressShortcut(keys.preview!);
     await benchTimeout(300);
-    if (CHECKPOINTS.has(i)) readings.push(await read(page, cdp, i));
+    if (i % ROUND === 0) readings.push(await read(page, cdp, i));
   }
   await cdp.detach();
   return { blueprints: blueprints.map((b) => b.id), readings };

@@ -87,14 +87,14 @@ function idleRows(state: string, f: IdleFigures): Row[] {
 }
 
 function memoryRows(m: MemoryFigures): Row[] {
-  const first = m.readings.find((r) => r.opened === 5) ?? m.readings[0]!;
+  const first = m.readings[0]!;
   const last = m.readings[m.readings.length - 1]!;
   const series = (pick: (r: (typeof m.readings)[number]) => number, digits: number) =>
     m.readings.map((r) => pick(r).toFixed(digits)).join(" → ");
-  // Warm readings: from the 5th opening on, when every Blueprint has been opened once. A figure
-  // grows when the last reading stands above the lowest warm one by more than the noise that a
-  // few openings leave (garbage not yet collected, allocator pages kept): `allowed`.
-  const warm = m.readings.filter((r) => r.opened >= first.opened);
+  // Each reading ends a round, when every Blueprint has been opened once more. A figure grows
+  // when the last reading stands above the lowest by more than the noise that a few openings
+  // leave (garbage not yet collected, allocator pages kept): `allowed`.
+  const warm = m.readings;
   const grows = (pick: (r: (typeof m.readings)[number]) => number, allowed: number) =>
     warm.length > 1 && pick(last) - Math.min(...warm.map(pick)) > allowed;
   const line = (
@@ -153,6 +153,14 @@ export function rows(r: Results): Row[] {
       verdict: "info",
     },
     {
+      measurement: "  of which the HUD page: document ready, then the first render",
+      figure: `${spread(s.hudDocument)}, then ${spread(s.hudFirstRender)}`,
+      peer: "",
+      ratio: "",
+      goal: "",
+      verdict: "info",
+    },
+    {
       measurement: `shortcut "next" to step drawn (${r.shortcut.presses} presses)`,
       figure: `p50 ${ms(r.shortcut.ms.median)}, p95 ${ms(r.shortcut.ms.p95)}, max ${ms(r.shortcut.ms.max)}`,
       peer: "",
@@ -161,10 +169,10 @@ export function rows(r: Results): Row[] {
       verdict: verdict(r.shortcut.ms.p95, FRAME_MS),
     },
     {
-      measurement: "  of which: press to page, page to DOM, DOM to frame end",
-      figure: ["delivery", "render", "frame"]
+      measurement: "  of which: main process, host to page, page to DOM, DOM to frame end",
+      figure: (["main", "delivery", "render", "frame"] as const)
         .map((k) => {
-          const part = r.shortcut[k as "delivery" | "render" | "frame"];
+          const part = r.shortcut[k];
           return `p50 ${ms(part.median)} / p95 ${ms(part.p95)}`;
         })
         .join(", "),

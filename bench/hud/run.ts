@@ -3,6 +3,7 @@
 // it), never by the tests. The method of each figure is written beside its measurement.
 import "./timer-probe";
 import { writeFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { REPO_ROOT } from "./bench-seed";
 import { measureBundle } from "./bundle";
@@ -29,10 +30,9 @@ const settings = {
   openings: env("HUD_BENCH_OPENINGS", 20),
 };
 
+const loadAtStart = loadavg();
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
-log("bundle");
-const bundle = await measureBundle();
 log("library model in Node");
 const libraryModel = measureLibraryModel();
 
@@ -71,9 +71,15 @@ try {
   const memory = await measureMemory(run, page, settings.openings);
   await run.exit();
 
+  // Last, so that the bundler it loads is not in the main process's memory above.
+  log("bundle");
+  const bundle = await measureBundle();
+
   const readers = readVitestBench(process.env.HUD_BENCH_VITEST_JSON);
   results = {
     measuredAt: new Date().toISOString(),
+    // Every timing here is wall-clock time on a shared machine: the load says how far to trust it.
+    machine: { cpus: cpus().length, loadAverage: { atStart: loadAtStart, atEnd: loadavg() } },
     settings,
     startup,
     shortcut,
@@ -85,6 +91,10 @@ try {
     readers,
   };
   const table: Row[] = rows(results as unknown as Results);
+  const load = (l: number[]) => l.map((v) => v.toFixed(1)).join(" ");
+  console.log(
+    `machine: ${cpus().length} CPUs, load average ${load(loadAtStart)} at the start, ${load(loadavg())} at the end`,
+  );
   console.log(renderTable(table));
   writeFileSync(join(REPO_ROOT, "bench/results.json"), `${JSON.stringify({ ...results, table }, null, 2)}\n`);
   log("written to bench/results.json");

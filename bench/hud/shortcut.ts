@@ -15,7 +15,12 @@ export interface ShortcutFigures {
   presses: number;
   ms: Summary;
   frames: { p50: number; p95: number; max: number };
-  /** Where the time goes: press to the event in the page, to the DOM changed, to the frame's end. */
+  /**
+   * Where the time goes: the press to the main process sending the event (its own handling), to
+   * the event in the page (the browser host's transport, Electron's IPC in its place), to the
+   * DOM changed, to the frame's end.
+   */
+  main: Summary;
   delivery: Summary;
   render: Summary;
   frame: Summary;
@@ -23,6 +28,7 @@ export interface ShortcutFigures {
 
 interface Press {
   total: number;
+  main: number;
   delivery: number;
   render: number;
   frame: number;
@@ -33,7 +39,13 @@ async function step(page: Page): Promise<number> {
 }
 
 /** Presses `accelerator` and times the road to the changed step drawn. */
-async function pressAndWait(run: HudRun, page: Page, accelerator: string, offset: number): Promise<Press> {
+async function pressAndWait(
+  run: HudRun,
+  page: Page,
+  accelerator: string,
+  offset: number,
+  sent: { at: number },
+): Promise<Press> {
   await page.evaluate(
     (selector) => (globalThis as unknown as ProbeGlobal).__hudBench.armTextChange(selector),
     MARKER,
@@ -45,7 +57,8 @@ async function pressAndWait(run: HudRun, page: Page, accelerator: string, offset
   const arrived = seen.arrived - offset;
   return {
     total: seen.drawn - offset - pressed,
-    delivery: arrived - pressed,
+    main: sent.at - pressed,
+    delivery: arrived - sent.at,
     render: seen.dom - seen.arrived,
     frame: seen.drawn - seen.dom,
   };
@@ -59,19 +72,30 @@ export async function measureShortcut(
 ): Promise<ShortcutFigures> {
   const keys = defaultShortcutsForPlatform(process.platform);
   const offset = await clockOffset(page);
+  // The HUD window's page object is wrapped (in this process, not in the product) to stamp the
+  // moment the main process hands the shortcut event to the shell.
+  const hudPage = run.host.control.windows()[0]!.page;
+  const send = hudPage.send.bind(hudPage);
+  const sent = { at: Number.NaN };
+  hudPage.send = (channel: string, payload: unknown) => {
+    if (channel === "shortcut:fired") sent.at = nodeNow();
+    send(channel, payload);
+  };
   const samples: Press[] = [];
   while (samples.length < presses) {
     if ((await step(page)) >= stepCount) {
-      while ((await step(page)) > 1) await pressAndWait(run, page, keys.previous!, offset);
+      while ((await step(page)) > 1) await pressAndWait(run, page, keys.previous!, offset, sent);
       continue;
     }
-    samples.push(await pressAndWait(run, page, keys.next!, offset));
+    samples.push(await pressAndWait(run, page, keys.next!, offset, sent));
   }
+  hudPage.send = send;
   const ms = summarize(samples.map((p) => p.total));
   return {
     presses,
     ms,
     frames: { p50: frames(ms.median), p95: frames(ms.p95), max: frames(ms.max) },
+    main: summarize(samples.map((p) => p.main)),
     delivery: summarize(samples.map((p) => p.delivery)),
     render: summarize(samples.map((p) => p.render)),
     frame: summarize(samples.map((p) => p.frame)),

@@ -6,6 +6,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { hudNativeWindowOptions, pageUrlFor } from "../../src/main/shell/hud-window-options";
 import { REPO_ROOT } from "./bench-seed";
 import { BenchHost, clockOffset, firstDrawnAt, hostOptions, launchBenchHud, nodeNow, until } from "./hud-run";
@@ -19,22 +20,43 @@ export interface StartupFigures {
   /** The page's own part: its navigation's start to that frame. */
   hudPage: Summary;
   blankPage: Summary;
+  /**
+   * Within the HUD's page part: navigation to the end of DOMContentLoaded (document, script and
+   * stylesheet fetched through the host's interception, the module script run), and from there to
+   * the sign-in view's frame (the first render, the bridge reads it waits for, the frame).
+   */
+  hudDocument: Summary;
+  hudFirstRender: Summary;
+}
+
+interface Once {
+  total: number;
+  page: number;
+  document: number;
+}
+
+async function pageTimes(page: Page, drawn: number): Promise<{ page: number; document: number }> {
+  const { origin, loaded } = await page.evaluate(() => {
+    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+    return { origin: performance.timeOrigin, loaded: nav?.domContentLoadedEventEnd ?? Number.NaN };
+  });
+  return { page: drawn - origin, document: loaded };
 }
 
 const BLANK_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
 
-async function hudOnce(origin: string): Promise<{ total: number; page: number }> {
+async function hudOnce(origin: string): Promise<Once> {
   const run = launchBenchHud(origin);
   const page = await run.ready();
   const drawn = (await firstDrawnAt(page))!;
   const offset = await clockOffset(page);
-  const origin0 = await page.evaluate(() => performance.timeOrigin);
+  const times = await pageTimes(page, drawn);
   await run.exit();
-  return { total: drawn - offset - run.launchedAt, page: drawn - origin0 };
+  return { total: drawn - offset - run.launchedAt, ...times };
 }
 
-async function blankOnce(dir: string): Promise<{ total: number; page: number }> {
+async function blankOnce(dir: string): Promise<Once> {
   const launchedAt = nodeNow();
   const host = new BenchHost(hostOptions(dir), "body");
   try {
@@ -59,8 +81,7 @@ async function blankOnce(dir: string): Promise<{ total: number; page: number }> 
       "the blank page drawn",
     );
     const offset = await clockOffset(page);
-    const origin0 = await page.evaluate(() => performance.timeOrigin);
-    return { total: drawn! - offset - launchedAt, page: drawn! - origin0 };
+    return { total: drawn! - offset - launchedAt, ...(await pageTimes(page, drawn!)) };
   } finally {
     await host.close();
   }
@@ -72,8 +93,8 @@ export async function measureStartup(origin: string, runs: number): Promise<Star
   // One of each first, unrecorded: the first Chromium start after a build reads cold files.
   await hudOnce(origin);
   await blankOnce(dir);
-  const hud: Array<{ total: number; page: number }> = [];
-  const blank: Array<{ total: number; page: number }> = [];
+  const hud: Once[] = [];
+  const blank: Once[] = [];
   for (let i = 0; i < runs; i++) {
     hud.push(await hudOnce(origin));
     blank.push(await blankOnce(dir));
@@ -84,5 +105,7 @@ export async function measureStartup(origin: string, runs: number): Promise<Star
     blank: summarize(blank.map((r) => r.total)),
     hudPage: summarize(hud.map((r) => r.page)),
     blankPage: summarize(blank.map((r) => r.page)),
+    hudDocument: summarize(hud.map((r) => r.document)),
+    hudFirstRender: summarize(hud.map((r) => r.page - r.document)),
   };
 }
