@@ -1,4 +1,4 @@
-// The real main process on a headless browser host in this process, over the built page and
+// The real main process on a browser host in this process (headless unless given a display), over the built page and
 // bridge script: what the end-to-end tests, the accessibility audit and the screenshot tool drive.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
@@ -44,7 +44,8 @@ export interface HudOnHostOptions {
   env?: Record<string, string>;
   /** A user-data folder to reuse (a restart); by default a fresh scratch folder. */
   userData?: string;
-  argv?: string[];
+  /** A display's environment (DISPLAY and the like): the host then shows the HUD headful on it. */
+  displayEnv?: NodeJS.ProcessEnv;
 }
 
 export function launchHudOnHost(origin: string, options: HudOnHostOptions = {}): HudOnHost {
@@ -58,10 +59,10 @@ export function launchHudOnHost(origin: string, options: HudOnHostOptions = {}):
     appPath: repoRoot,
     version: "0.1.0",
     bridgeScriptPath: join(distDir, "main/browser-bridge.js"),
-    headless: true,
+    headless: options.displayEnv === undefined,
+    ...(options.displayEnv ? { env: options.displayEnv } : {}),
     useXdgOpen: false,
     exitProcess: (code) => exited(code),
-    ...(options.argv ? { argv: ["node", "entry-browser.cjs", ...options.argv] } : {}),
   });
   launchHud({
     platform: host,
