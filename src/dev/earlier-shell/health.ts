@@ -2,6 +2,9 @@
 // main process asks (its page, served under a content policy without network access, cannot);
 // the page asks itself only when it runs without a bridge, from the development page server.
 
+/** The local development server: the web origin when `HUD_WEB_ORIGIN` is not set. */
+export const DEV_WEB_ORIGIN = "http://127.0.0.1:3000";
+
 export const HEALTH_CHECKING = "Checking the website…";
 export const HEALTH_NO_RESPONSE = "The website health check did not respond.";
 export const HEALTH_DATABASE_DOWN = "The website is up and the database is unreachable.";

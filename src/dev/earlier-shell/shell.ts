@@ -9,12 +9,11 @@ import { originOf } from "../../shared/page-origin";
 import { thrownMessage } from "../../shared/thrown-message";
 import { devPageUrl } from "../common/page-url";
 import type { EarlierShellInfo, ShortcutFailure, WindowPreferences } from "./channels";
-import { type HealthFetch, healthLine } from "./health";
+import { DEV_WEB_ORIGIN, type HealthFetch, healthLine } from "./health";
 import { clampOpacity, preferencesPath, readPreferences, writePreferences } from "./preferences";
 import { webUrlForPath } from "./web-path";
 
 export const SCHEME = "brisel";
-export const DEV_WEB_ORIGIN = "http://127.0.0.1:3000";
 export const WIDTH = 420;
 export const EXPANDED_HEIGHT = 780;
 export const COLLAPSED_HEIGHT = 72;

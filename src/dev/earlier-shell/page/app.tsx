@@ -3,9 +3,7 @@
 import { useEffect, useState } from "react";
 import { parseBriselUrl } from "../../../shared/public-key";
 import type { BriselBridge } from "../channels";
-import { HEALTH_CHECKING, HEALTH_NOT_RUNNING, type HealthFetch, healthLine } from "../health";
-
-export const DEV_WEB_ORIGIN = "http://127.0.0.1:3000";
+import { DEV_WEB_ORIGIN, HEALTH_CHECKING, HEALTH_NOT_RUNNING, type HealthFetch, healthLine } from "../health";
 
 export interface EarlierShellAppProps {
   bridge: BriselBridge | undefined;
