@@ -2,7 +2,7 @@
 // presses turned into chords and sent from the settings panel, and each screen at the HUD's
 // narrow and wide widths in both themes without anything running out of its box.
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ChromiumPage, openChromiumPage } from "../../test/support/chromium-page";
 import { FakeGlobalShortcuts } from "../../test/support/fake-platform";
 import { ShortcutRegistry } from "../main/focus/shortcut-registry";
@@ -20,6 +20,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await kit?.close();
+});
+
+// The tests share one page: each starts without a theme set, whatever one before it chose.
+beforeEach(async () => {
+  await kit.setTheme(null);
 });
 
 function rgb(hex: string): string {
