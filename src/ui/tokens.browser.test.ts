@@ -1,7 +1,7 @@
 // The token stylesheet as Chromium applies it: each palette against its copy as data, the root's
 // default, a subtree with a theme of its own, and the alias layer.
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ChromiumPage, openChromiumPage } from "../../test/support/chromium-page";
 import { COLOR_TOKENS, THEME_COLORS } from "./theme-colors";
 
@@ -13,6 +13,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await kit?.close();
+});
+
+// The tests share one page: each starts without a theme set, whatever one before it chose.
+beforeEach(async () => {
+  await kit.setTheme(null);
 });
 
 type Drawn = Record<string, string>;

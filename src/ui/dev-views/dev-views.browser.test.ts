@@ -3,7 +3,7 @@
 // drift from the page's copy shows), and each view at both HUD widths in both themes without
 // anything running past the window.
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ChromiumPage, openChromiumPage } from "../../../test/support/chromium-page";
 import { THEME_COLORS } from "../theme-colors";
 
@@ -17,6 +17,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await kit?.close();
+});
+
+// The tests share one page: each starts without a theme set, whatever one before it chose.
+beforeEach(async () => {
+  await kit.setTheme(null);
 });
 
 function rgb(hex: string): string {

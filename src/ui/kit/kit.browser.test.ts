@@ -1,7 +1,7 @@
 // The kit primitives in Chromium: what assistive technology is told, the looks of each state, and
 // the layout rules (heights, ellipsis without growth, icons that keep their room).
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ChromiumPage, openChromiumPage } from "../../../test/support/chromium-page";
 import { PATHS } from "../icons";
 import { THEME_COLORS } from "../theme-colors";
@@ -16,6 +16,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await kit?.close();
+});
+
+// The tests share one page: each starts without a theme set, whatever one before it chose.
+beforeEach(async () => {
+  await kit.setTheme(null);
 });
 
 /** "#RRGGBB" as Chromium computes it. */
