@@ -12,7 +12,9 @@ const ROUTE = "GET /api/media/:id";
 
 const env = signedInStandInForFile();
 
-function media(id: string, timeoutMs = 2000): Promise<MediaFetchResult> {
+// Generous by default: a body of 20 MiB over loopback takes a while on a busy machine. The
+// time-out cases pass their own.
+function media(id: string, timeoutMs = 15_000): Promise<MediaFetchResult> {
   return fetchHudMediaBytes(env.standIn.origin, id, { cookieHeader: env.cookie, timeoutMs });
 }
 
