@@ -28,6 +28,8 @@ const FAILED_OPEN: PlayerView = Object.freeze({ status: "error", error: "invalid
 
 export class ShellOpens {
   private openNumber = 0;
+  /** The newest open while its answer is awaited, with the session epoch it was made in. */
+  private inFlight: { number: number; id: string; epoch: number } | null = null;
   /** Changes with every change of the signed-in flag: the start-up open's cancel mark. */
   private signedInGeneration = 0;
 
@@ -43,16 +45,29 @@ export class ShellOpens {
   /** Abandons every open in flight; their answers no longer count. */
   abandon(): void {
     this.openNumber += 1;
+    this.inFlight = null;
+  }
+
+  /**
+   * The id of the newest open when a lost session dropped it before it answered, so the player
+   * still shows it loading; null otherwise. The next sign-in opens it again.
+   */
+  droppedOpenId(): string | null {
+    const open = this.inFlight;
+    if (open === null || open.number !== this.openNumber || open.epoch === this.ctx.epoch()) return null;
+    return open.id;
   }
 
   private open(plan: OpenPlan): void {
     const number = ++this.openNumber;
     const epoch = this.ctx.epoch();
+    this.inFlight = { number, id: plan.id, epoch };
     this.ctx.commit({ openingId: null, ...plan.start, player: beginBlueprintLoad() });
     const current = () =>
       number === this.openNumber && epoch === this.ctx.epoch() && (plan.stillWanted?.() ?? true);
     const settle = (player: PlayerView, answered: boolean) => {
       if (!current()) return;
+      this.inFlight = null;
       if (answered) this.hooks.skipNextWrite();
       this.ctx.commit({ ...(answered ? plan.onAnswer : {}), player, openingId: null });
     };

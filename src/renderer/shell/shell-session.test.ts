@@ -103,6 +103,50 @@ describe("sign-in", () => {
   });
 });
 
+// An open still in flight when the service loses the session: its answer is dropped with that
+// session, so the next sign-in must open the Blueprint again instead of leaving it loading.
+// The start-up Blueprint is opened again by its own road as the sign-in is reported, before the
+// sign-in's answer turns to the library.
+describe.each([
+  { road: "card", startupId: null, open: (h: ShellHarness) => h.store.openCard("bp_one"), surface: "player" },
+  { road: "start-up Blueprint", startupId: "bp_one", open: () => {}, surface: "library" },
+])("a $road open cut short by a lost session", ({ startupId, open, surface }) => {
+  it("is opened once more by the next sign-in, and its late answer is not applied", async () => {
+    const h = shellHarness();
+    h.fake.answer("hud:get-info", hudInfo({ flags: { initialBlueprintId: startupId } }));
+    h.fake.answer("auth:status", SIGNED_IN);
+    const first = h.fake.hold("blueprint:open", { once: true });
+    h.fake.answer("blueprint:open", opened("bp_one", { currentStep: 3, completedStepCount: 2 }));
+    h.store.start();
+    await settle();
+    open(h);
+    await settle();
+    expect(first.waiting).toBe(1);
+    // A catalogue retry finds the session gone: signed out here only, the player left alone.
+    h.fake.answer("blueprint:private-catalogue", { ok: false, error: "unauthenticated" });
+    h.store.loadAuthenticatedCatalogues();
+    await settle();
+    expect(h.s()).toMatchObject({ auth: SIGNED_OUT_STATE, player: { status: "loading" }, openingId: null });
+
+    h.fake.answer("blueprint:private-catalogue", { ok: true, blueprints: [] });
+    h.fake.answer("auth:sign-in", () => {
+      h.fake.emit("auth:changed", SIGNED_IN);
+      return { ok: true, state: SIGNED_IN };
+    });
+    h.store.submitSignIn();
+    await settle();
+    first.resolve(opened("bp_one", { currentStep: 1, completedStepCount: 0 }));
+    await settle();
+    expect(h.fake.payloads("blueprint:open")).toEqual([{ id: "bp_one" }, { id: "bp_one" }]);
+    expect(h.s()).toMatchObject({
+      requestedSurface: surface,
+      openingId: null,
+      player: { status: "ready", blueprint: { id: "bp_one" }, stepIndex: 2 },
+    });
+    expect(h.fake.payloads("blueprint:progress-put")).toEqual([]);
+  });
+});
+
 describe("sign-out", () => {
   it("resets the learner's data, keeps the e-mail and the preferences, and shows the sign-in surface", async () => {
     const h = await started();

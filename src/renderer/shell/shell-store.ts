@@ -285,7 +285,10 @@ export class ShellStore implements ShellContext {
         this.commit(patch);
         this.bridge.mode.exitTyping("submit").catch(() => {});
         this.commit({ requestedSurface: "library" });
-        if (reopenId !== null) this.opens.reopenAfterSignIn(reopenId);
+        // A Blueprint whose open the lost session cut short is opened again as well, or the
+        // player would wait on an answer that is never applied.
+        const id = reopenId ?? (this.current.player.status === "loading" ? this.opens.droppedOpenId() : null);
+        if (id !== null) this.opens.reopenAfterSignIn(id);
       },
       () => this.commit({ authPending: false, authError: SIGN_IN_UNREACHABLE }),
     );
@@ -442,9 +445,10 @@ export class ShellStore implements ShellContext {
       this.loads.loadAuthenticatedCatalogues();
       return;
     }
-    // Whatever was asked for in the session that just ended no longer belongs on the page.
+    // Whatever was asked for in the session that just ended no longer belongs on the page; a
+    // card open cut short this way has settled as far as the library is concerned.
     this.sessionEpoch += 1;
-    this.commit(signedOutLibrary());
+    this.commit({ ...signedOutLibrary(), openingId: null });
   }
 
   private reactStartupBlueprint(): void {
