@@ -211,13 +211,13 @@ export class ShellStore implements ShellContext {
       ),
     );
     on(b.onWindowState((state) => this.applyWindowState(state)));
-    on(b.onLog((entry: DiagnosticsEntry) => this.commit({ log: mergeLog(this.current.log, [entry]) })));
-    on(b.onBlueprintOpenRequested((request) => this.opens.openDeepLink(request.id)));
     on(b.onAuthChanged((auth) => this.applyAuthChanged(auth)));
+    on(b.onLog((entry: DiagnosticsEntry) => this.commit({ log: mergeLog(this.current.log, [entry]) })));
     on(b.onConnectionChanged((connection) => this.fresh({ connection })));
     if (typeof b.onDesktopApiCompatChanged === "function") {
       on(b.onDesktopApiCompatChanged((desktopApiCompat) => this.fresh({ desktopApiCompat })));
     }
+    on(b.onBlueprintOpenRequested((request) => this.opens.openDeepLink(request.id)));
   }
 
   private fieldHooks: FieldHooks | null = null;
