@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { hudInfo, opened, SIGNED_IN, SIGNED_OUT_STATE } from "../../../test/support/page-records";
 import { type ShellHarness, settle, shellHarness } from "../../../test/support/shell-harness";
+import { REQUEST_CHECKS } from "../../main/shell/request-checks";
+import { isSignInEmail, isSignInPassword } from "../../main/web/auth-session";
 import { stepDelta } from "../player/player-view";
 
 async function started(signedIn = true): Promise<ShellHarness> {
@@ -36,6 +38,36 @@ describe("sign-in", () => {
       requestedSurface: "library",
     });
     expect(h.store.getSnapshot().derived.surface).toBe("library");
+  });
+
+  // The main process checks the payload's lengths before the call runs (a refusal reaches the
+  // page as a failed call), then the address itself, which must hold no blank.
+  it.each([
+    ["blanks around the e-mail", "  ada@example.com \t", "secret123", null],
+    [
+      "an e-mail of 255 characters",
+      `${"a".repeat(243)}@example.com`,
+      "secret123",
+      "Could not reach the website.",
+    ],
+    ["a password of 129 characters", "ada@example.com", "p".repeat(129), "Could not reach the website."],
+  ])("through the main process's checks, %s", async (_name, email, password, message) => {
+    const h = await started(false);
+    h.fake.answer("auth:sign-in", (payload) => {
+      if (!REQUEST_CHECKS["auth:sign-in"].guard(payload)) throw new Error("invalid payload");
+      return isSignInEmail(payload.email) && isSignInPassword(payload.password)
+        ? { ok: true, state: SIGNED_IN }
+        : { ok: false, error: "invalid_credentials", state: SIGNED_OUT_STATE };
+    });
+    h.store.setAccountEmail(email);
+    h.store.setAccountPassword(password);
+    h.store.submitSignIn();
+    await settle();
+    expect(h.s()).toMatchObject({
+      authError: message,
+      authPending: false,
+      auth: { signedIn: message === null },
+    });
   });
 
   it("ignores a second submit while the first is in flight", async () => {
@@ -265,6 +297,9 @@ describe("progress write", () => {
     expect(h.fake.payloads("blueprint:progress-put")).toEqual([
       { id: "bp_one", currentStep: 2, completedStepCount: 50, seq: 1 },
     ]);
+    expect(REQUEST_CHECKS["blueprint:progress-put"].guard(h.fake.payloads("blueprint:progress-put")[0])).toBe(
+      true,
+    );
     expect(h.s().player).toMatchObject({ completedStepCount: 70 });
   });
 
