@@ -4,6 +4,7 @@ import { type ShellHarness, settle, shellHarness } from "../../../test/support/s
 import { REQUEST_CHECKS } from "../../main/shell/request-checks";
 import { isSignInEmail, isSignInPassword } from "../../main/web/auth-session";
 import { stepDelta } from "../player/player-view";
+import { playerInputs } from "./shell-screens";
 
 async function started(signedIn = true): Promise<ShellHarness> {
   const h = shellHarness();
@@ -359,5 +360,23 @@ describe("fixture mode", () => {
     expect(h.fake.payloads("blueprint:open")).toEqual([]);
     expect(h.s().player).toMatchObject({ status: "ready", stepIndex: 3, completedStepCount: 3 });
     expect(h.store.getSnapshot().derived.surface).toBe("player");
+  });
+
+  it("a global shortcut moves only the shell's own player, not the fixture shown in its place", async () => {
+    const h = shellHarness();
+    h.fake.answer("hud:get-info", hudInfo({ flags: { clientFixtures: true, clientFixtureSurface: null } }));
+    h.store.start();
+    await settle();
+    h.store.setRequestedSurface("player");
+    const shown = () => playerInputs(h.store, h.store.getSnapshot()).view;
+    expect(shown()).toMatchObject({ status: "ready", stepIndex: 3 });
+    h.fake.emit("shortcut:fired", { action: "next", accelerator: "Control+Alt+Shift+Right" } as never);
+    expect(h.s().player.status).toBe("idle");
+    expect(shown()).toMatchObject({ stepIndex: 3 });
+    // The first move in the player stores the fixture view as the shell's own; shortcuts then act on it.
+    h.store.setPlayer(stepDelta(shown(), 1));
+    h.fake.emit("shortcut:fired", { action: "next", accelerator: "Control+Alt+Shift+Right" } as never);
+    expect(shown()).toMatchObject({ stepIndex: 5 });
+    expect(h.s().player).toBe(shown());
   });
 });
