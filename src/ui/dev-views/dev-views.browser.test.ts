@@ -232,3 +232,129 @@ describe("the views at HUD widths", () => {
     await kit.shot("screens-strip-light-260");
   });
 });
+
+describe("the gallery's primitives as drawn", () => {
+  type Measure = {
+    w: number;
+    h: number;
+    bg: string;
+    color: string;
+    border: string;
+    radius: string;
+    divider: string;
+  };
+  const measure = (selector: string) =>
+    kit.page
+      .locator(selector)
+      .first()
+      .evaluate((el): Measure => {
+        const r = el.getBoundingClientRect();
+        const s = getComputedStyle(el);
+        return {
+          w: Math.round(r.width * 10) / 10,
+          h: Math.round(r.height * 10) / 10,
+          bg: s.backgroundColor,
+          color: s.color,
+          border: s.borderTopColor,
+          radius: s.borderTopLeftRadius,
+          divider: `${s.borderBottomWidth} ${s.borderBottomColor}`,
+        };
+      });
+
+  it.each(["dark", "light"] as const)("sizes and colours in the %s theme", async (theme) => {
+    const c = THEME_COLORS[theme];
+    await kit.page.setViewportSize({ width: 420, height: 900 });
+    await kit.setTheme(theme);
+    await kit.mount("kit", { theme, preference: theme, systemPrefersDark: theme === "dark" });
+    await kit.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    const table: [string, Partial<Measure>][] = [
+      ["#kit-header", { h: 45, bg: rgb(c.panel), divider: `1px ${rgb(c.border)}` }],
+      ["#kit-header-collapsed", { h: 48, bg: rgb(c.panel), divider: `0px ${rgb(c.text)}` }],
+      ["#kit-header-settings", { w: 36, h: 36, color: rgb(c["text-secondary"]), radius: "8px" }],
+      ["#kit-strip-next", { w: 36, h: 36, color: rgb(c["accent-text"]) }],
+      ["#kit-header .hud-header__dot", { w: 8, h: 8, bg: rgb(c["accent-text"]) }],
+      ["#kit-pill-toggle", { h: 28, bg: rgb(c.accent), color: rgb(c["on-accent"]), radius: "999px" }],
+      [".hud-pill-group--removable", { h: 30, bg: rgb(c["accent-soft"]), border: rgb(c["accent-text"]) }],
+      ["#kit-pill-removable-remove", { w: 20, h: 20, color: rgb(c["text-secondary"]) }],
+      [".hud-pill--sm:not(.hud-pill--selected)", { h: 22, color: rgb(c["text-secondary"]) }],
+      [".hud-pill--outlined", { bg: "rgba(0, 0, 0, 0)", border: rgb(c["accent-text"]), color: rgb(c.text) }],
+      [".hud-pill--disabled", { bg: rgb(c["disabled-bg"]), color: rgb(c["text-disabled"]) }],
+      [".hud-badge--owned", { h: 20, bg: rgb(c.accent), color: rgb(c["on-accent"]) }],
+      [".hud-badge--free", { h: 20, bg: rgb(c.success), color: rgb(c["on-success"]) }],
+      [
+        ".hud-badge--private",
+        { h: 20, bg: rgb(c.raised), border: rgb(c.border), color: rgb(c["text-secondary"]) },
+      ],
+      ["#kit-seg", { h: 36, bg: rgb(c.card), radius: "12px" }],
+      ["#kit-seg-all", { h: 30, bg: rgb(c.accent), color: rgb(c["on-accent"]), radius: "9px" }],
+      ["#kit-seg-owned", { h: 30, color: rgb(c["text-secondary"]) }],
+      ["#kit-seg-disabled-advanced", { color: rgb(c["text-disabled"]) }],
+      ["#kit-card-standard", { bg: rgb(c.card), border: rgb(c.border), radius: "12px" }],
+      ["#kit-card-accent", { bg: rgb(c.raised), border: rgb(c["accent-text"]) }],
+      [
+        '.hud-step-marker[data-state="current"]',
+        { w: 22, h: 22, bg: rgb(c.accent), color: rgb(c["on-accent"]) },
+      ],
+      ['.hud-step-marker[data-state="done"]', { w: 18, h: 18, bg: rgb(c.success) }],
+      [
+        '.hud-step-marker[data-state="upcoming"]',
+        { w: 18, h: 18, border: rgb(c.border), color: rgb(c["text-muted"]) },
+      ],
+      ["#kit-progress .hud-progress__track", { h: 4, bg: rgb(c["progress-track"]) }],
+      ["#kit-hint", { bg: rgb(c["hint-bg"]), color: rgb(c["hint-text"]), radius: "8px" }],
+      ["#kit-empty .hud-empty__tile", { w: 52, h: 52, bg: rgb(c.card), color: rgb(c["accent-text"]) }],
+      [".hud-empty-card .hud-empty__tile", { bg: rgb(c.raised) }],
+      [".hud-success-hero__circle", { w: 56, h: 56, bg: rgb(c.success) }],
+    ];
+    const seen: Measure[] = [];
+    for (const [selector] of table) seen.push(await measure(selector));
+    table.forEach(([selector, want], i) => {
+      expect(seen[i], selector).toMatchObject(want);
+    });
+    // The progress fill of 3 of 8 covers 37.5% of its track.
+    const share = await kit.page.locator("#kit-progress").evaluate((el) => {
+      const track = el.querySelector(".hud-progress__track")!.getBoundingClientRect();
+      return el.querySelector(".hud-progress__fill")!.getBoundingClientRect().width / track.width;
+    });
+    expect(share).toBeCloseTo(0.375, 2);
+  });
+
+  it.each([
+    [true, 18, "accent"],
+    [false, 2, "control-off"],
+  ] as const)(
+    "a switch that is on %s has its knob %i px from the left on the %s track",
+    async (on, left, track) => {
+      await kit.setTheme("dark");
+      await kit.page.setViewportSize({ width: 420, height: 900 });
+      await kit.mount("screens", { screen: "settings", alwaysOnTop: on });
+      const m = await kit.page.locator("#settings-toggle-top").evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const k = el.querySelector(".hud-toggle__knob")!.getBoundingClientRect();
+        return {
+          w: r.width,
+          h: r.height,
+          left: k.left - r.left,
+          top: k.top - r.top,
+          knob: k.width,
+          bg: getComputedStyle(el).backgroundColor,
+        };
+      });
+      expect(m).toEqual({ w: 36, h: 20, left, top: 2, knob: 16, bg: rgb(THEME_COLORS.dark[track]) });
+    },
+  );
+
+  it("a clamped step row keeps one line with an ellipsis; opened it wraps", async () => {
+    await kit.page.setViewportSize({ width: 260, height: 900 });
+    await kit.mount("kit", { theme: "dark", preference: "dark", systemPrefersDark: true });
+    const row = kit.page.locator("#kit-step-row");
+    const text = row.locator(".hud-step-row__text");
+    const lines = async () => text.evaluate((el) => Math.round(el.getBoundingClientRect().height / 20.3));
+    expect(await lines()).toBe(1);
+    expect(
+      await text.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth]),
+    ).toEqual(["ellipsis", true]);
+    await row.click();
+    expect(await lines()).toBeGreaterThan(3);
+  });
+});
