@@ -50,16 +50,31 @@ function progressWrites(
     .map((r) => JSON.parse(r.body));
 }
 
-/** Clicks a field (its pointer-down asks for typing mode), waits for typing mode and types over its text. */
+const mode = (page: Page) => page.locator("#hud-shell").getAttribute("data-mode");
+
+/**
+ * Types over a field's text as a learner does: a click on the field asks for typing mode (the
+ * main process takes one such request per 300 ms, and a press elsewhere may still be ending the
+ * last typing mode), then the keys. Until the field holds the text, it is clicked and typed again.
+ */
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
-  await page.click(selector);
   await untilValue(
-    () => page.locator("#hud-shell").getAttribute("data-mode"),
-    (m) => m === "typing",
-    `typing mode for ${selector}`,
+    async () => {
+      await page.click(selector);
+      const typing = await untilValue(
+        () => mode(page),
+        (m) => m === "typing",
+        "typing mode",
+        500,
+      ).catch(() => null);
+      if (typing === null) return null;
+      await page.keyboard.press("Control+A");
+      await page.keyboard.type(text);
+      return await page.inputValue(selector);
+    },
+    (value) => value === text,
+    `${selector} typed`,
   );
-  await page.keyboard.press("Control+A");
-  await page.keyboard.type(text);
 }
 
 /** Signs the demo learner in through the sign-in view by keyboard, and waits for the library (or `ready`). */
