@@ -11,6 +11,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, "dist/renderer"),
     emptyOutDir: true,
     target: "chrome120",
+    // Every Chromium the page runs in knows module preloads; the polyfill would only add weight.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: { hud: resolve(import.meta.dirname, "src/renderer/hud.html") } },
   },
 });
