@@ -188,6 +188,34 @@ describe("the start-up Blueprint", () => {
     }
   });
 
+  // The main process reports the new state before it answers; the page must not rely on it.
+  it.each([
+    ["reported before the answer", true],
+    ["not reported", false],
+  ])("a learner who signs in on the sign-in view is shown it, the change %s", async (_name, reported) => {
+    const h = await started({ signedIn: false, startupId: "bp_start" });
+    h.fake.answer("auth:sign-in", () => {
+      if (reported) h.fake.emit("auth:changed", SIGNED_IN);
+      return { ok: true, state: SIGNED_IN };
+    });
+    h.store.submitSignIn();
+    await settle();
+    expect(opens(h)).toEqual([{ id: "bp_start" }]);
+    expect(h.s()).toMatchObject({
+      requestedSurface: "player",
+      player: { status: "ready", blueprint: { id: "bp_start" } },
+    });
+  });
+
+  it("without a start-up Blueprint the sign-in shows the library", async () => {
+    const h = await started({ signedIn: false });
+    h.fake.answer("auth:sign-in", { ok: true, state: SIGNED_IN });
+    h.store.submitSignIn();
+    await settle();
+    expect(opens(h)).toEqual([]);
+    expect(h.s().requestedSurface).toBe("library");
+  });
+
   it.each([
     ["signed out at start", { signedIn: false, startupId: "bp_start" }],
     ["no start-up id", { startupId: null }],

@@ -32,6 +32,7 @@ export class ShellOpens {
   private inFlight: { number: number; id: string; epoch: number } | null = null;
   /** Changes with every change of the signed-in flag: the start-up open's cancel mark. */
   private signedInGeneration = 0;
+  private startupOpenCount = 0;
 
   constructor(
     private readonly ctx: ShellContext,
@@ -112,8 +113,14 @@ export class ShellOpens {
     );
   }
 
+  /** How many times the Blueprint named at start has begun to open. */
+  startupOpens(): number {
+    return this.startupOpenCount;
+  }
+
   /** The Blueprint named at start, opened whenever the learner becomes signed in. */
   openStartupBlueprint(id: string): void {
+    this.startupOpenCount += 1;
     const generation = this.signedInGeneration;
     this.open({
       id,

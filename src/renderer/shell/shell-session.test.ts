@@ -138,12 +138,12 @@ describe("sign-in", () => {
 
 // An open still in flight when the service loses the session: its answer is dropped with that
 // session, so the next sign-in must open the Blueprint again instead of leaving it loading.
-// The start-up Blueprint is opened again by its own road as the sign-in is reported, before the
-// sign-in's answer turns to the library.
+// The start-up Blueprint is opened again by its own road as the sign-in is reported, and only
+// once.
 describe.each([
-  { road: "card", startupId: null, open: (h: ShellHarness) => h.store.openCard("bp_one"), surface: "player" },
-  { road: "start-up Blueprint", startupId: "bp_one", open: () => {}, surface: "library" },
-])("a $road open cut short by a lost session", ({ startupId, open, surface }) => {
+  { road: "card", startupId: null, open: (h: ShellHarness) => h.store.openCard("bp_one") },
+  { road: "start-up Blueprint", startupId: "bp_one", open: () => {} },
+])("a $road open cut short by a lost session", ({ startupId, open }) => {
   it("is opened once more by the next sign-in, and its late answer is not applied", async () => {
     const h = shellHarness();
     h.fake.answer("hud:get-info", hudInfo({ flags: { initialBlueprintId: startupId } }));
@@ -172,7 +172,7 @@ describe.each([
     await settle();
     expect(h.fake.payloads("blueprint:open")).toEqual([{ id: "bp_one" }, { id: "bp_one" }]);
     expect(h.s()).toMatchObject({
-      requestedSurface: surface,
+      requestedSurface: "player",
       openingId: null,
       player: { status: "ready", blueprint: { id: "bp_one" }, stepIndex: 2 },
     });

@@ -274,6 +274,7 @@ export class ShellStore implements ShellContext {
     const s = this.current;
     if (s.authPending) return;
     const reopenId = s.player.status === "ready" ? s.player.blueprint.id : null;
+    const startupOpens = this.opens.startupOpens();
     this.commit({ authError: null, authPending: true });
     this.bridge.auth.signIn(s.accountEmail.trim(), s.accountPassword).then(
       (result) => {
@@ -284,7 +285,9 @@ export class ShellStore implements ShellContext {
         }
         this.commit(patch);
         this.bridge.mode.exitTyping("submit").catch(() => {});
-        this.commit({ requestedSurface: "library" });
+        // The Blueprint named at start, opened again by this very sign-in, is what the learner
+        // came for: it shows in the player rather than behind the library.
+        if (this.opens.startupOpens() === startupOpens) this.commit({ requestedSurface: "library" });
         // A Blueprint whose open the lost session cut short is opened again as well, or the
         // player would wait on an answer that is never applied.
         const id = reopenId ?? (this.current.player.status === "loading" ? this.opens.droppedOpenId() : null);
