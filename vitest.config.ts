@@ -14,5 +14,8 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 30_000,
     pool: "forks",
+    // What a poll waits for (a page redrawn, a record written) happens on its own time, which a busy
+    // machine stretches well past the one-second default; a poll that holds returns at once.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

@@ -141,6 +141,27 @@ function launchOnHost(origin: string, env: Record<string, string> = {}): HudRun 
   return { host, exitCode, userData };
 }
 
+/**
+ * Waits until a run's first page has drawn into its root. Starting Chromium and loading the first
+ * document is a run's set-up, which a busy machine slows a lot: it gets a wait of its own, so the
+ * checks after it keep their usual waits.
+ */
+async function firstPageDrawn(host: BrowserHost): Promise<void> {
+  await untilValue(
+    // While the first document loads, its context may go away under the evaluation: read again.
+    async () =>
+      (await host.control
+        .windows()[0]
+        ?.playwrightPage()
+        ?.evaluate(() => document.getElementById("root")?.childElementCount ?? 0)
+        .catch(() => 0)) ?? 0,
+    (n) => n > 0,
+    "the page drawn into its root",
+    FIRST_PAGE_MS,
+  );
+}
+const FIRST_PAGE_MS = 90_000;
+
 /** The records of the run's diagnostics log, in order. */
 function logRecords(userData: string): Array<{ event: string; data?: Record<string, unknown> }> {
   const logDir = join(userData, "hud-shell");
@@ -162,7 +183,8 @@ describe("the HUD on the browser host against the stand-in", () => {
   beforeEach(async () => {
     standIn = await startStandIn({ port: 0, seed: demoSeed });
     ({ host, exitCode, userData } = launchOnHost(standIn.origin));
-  }, 60_000);
+    await firstPageDrawn(host);
+  }, FIRST_PAGE_MS + 30_000);
 
   afterEach(async () => {
     await host?.close();
@@ -185,17 +207,6 @@ describe("the HUD on the browser host against the stand-in", () => {
   };
 
   it("loads the page document from its own origin under its content policy, with the four UI font faces", async () => {
-    await untilValue(
-      // While the first document loads, its context may go away under the evaluation: read again.
-      async () =>
-        (await page()
-          ?.evaluate(() => document.getElementById("root")?.childElementCount ?? 0)
-          .catch(() => 0)) ?? 0,
-      (n) => n > 0,
-      "the page drawn into its root",
-      // The first check after start-up waits for Chromium to start, which a busy machine slows.
-      45_000,
-    );
     const p = page()!;
     const seen = await p.evaluate(async () => {
       const violations: string[] = [];
@@ -371,38 +382,43 @@ describe("the HUD on the browser host against the stand-in", () => {
 });
 
 describe("the untrusted-sender self-test on the browser host", () => {
-  it("lists 41 refusals in the hidden window and logs each as an untrusted sender", async () => {
-    const standIn = await startStandIn({ port: 0, seed: demoSeed });
-    const run = launchOnHost(standIn.origin, { HUD_SHELL_UNTRUSTED_TEST: "1" });
-    try {
-      // The second window the host opened: hidden, showing the same page with the test flag.
-      const probeText = async () =>
-        (await run.host.control
-          .windows()[1]
-          ?.playwrightPage()
-          ?.locator("#untrusted-probe")
-          .textContent({ timeout: 500 })
-          .catch(() => null)) ?? null;
-      const shown = await untilValue(
-        probeText,
-        (t) => (t?.split("\n").length ?? 0) >= 42,
-        "the probe's result lines",
-        30_000,
-      );
-      const lines = shown!.split("\n");
-      expect(lines[0]).toBe("untrusted probe");
-      const results = lines.slice(1);
-      expect(results).toHaveLength(41);
-      expect(results.every((l) => l.endsWith(": rejected (untrusted sender)"))).toBe(true);
-      expect(results.some((l) => l.includes("ACCEPTED"))).toBe(false);
-      const rejected = logRecords(run.userData).filter((r) => r.event === "ipc.rejected");
-      expect(rejected).toHaveLength(41);
-      expect(rejected.every((r) => r.data?.reason === "untrusted-sender")).toBe(true);
-    } finally {
-      await run.host.close();
-      await standIn.close();
-    }
-  }, 60_000);
+  it(
+    "lists 41 refusals in the hidden window and logs each as an untrusted sender",
+    async () => {
+      const standIn = await startStandIn({ port: 0, seed: demoSeed });
+      const run = launchOnHost(standIn.origin, { HUD_SHELL_UNTRUSTED_TEST: "1" });
+      try {
+        await firstPageDrawn(run.host);
+        // The second window the host opened: hidden, showing the same page with the test flag.
+        const probeText = async () =>
+          (await run.host.control
+            .windows()[1]
+            ?.playwrightPage()
+            ?.locator("#untrusted-probe")
+            .textContent({ timeout: 500 })
+            .catch(() => null)) ?? null;
+        const shown = await untilValue(
+          probeText,
+          (t) => (t?.split("\n").length ?? 0) >= 42,
+          "the probe's result lines",
+          30_000,
+        );
+        const lines = shown!.split("\n");
+        expect(lines[0]).toBe("untrusted probe");
+        const results = lines.slice(1);
+        expect(results).toHaveLength(41);
+        expect(results.every((l) => l.endsWith(": rejected (untrusted sender)"))).toBe(true);
+        expect(results.some((l) => l.includes("ACCEPTED"))).toBe(false);
+        const rejected = logRecords(run.userData).filter((r) => r.event === "ipc.rejected");
+        expect(rejected).toHaveLength(41);
+        expect(rejected.every((r) => r.data?.reason === "untrusted-sender")).toBe(true);
+      } finally {
+        await run.host.close();
+        await standIn.close();
+      }
+    },
+    FIRST_PAGE_MS + 60_000,
+  );
 });
 
 describe("local fixtures on the browser host", () => {
@@ -419,6 +435,7 @@ describe("local fixtures on the browser host", () => {
         HUD_SHELL_FIXTURE_SURFACE: fixture,
       });
       try {
+        await firstPageDrawn(run.host);
         const page = () => run.host.control.windows()[0]?.playwrightPage() ?? null;
         await untilValue(
           async () =>
@@ -438,7 +455,7 @@ describe("local fixtures on the browser host", () => {
         await standIn.close();
       }
     },
-    60_000,
+    FIRST_PAGE_MS + 60_000,
   );
 });
 
@@ -479,100 +496,115 @@ describe("the development views on the browser host", () => {
       return { collapsed: info.state?.collapsed, height: window.innerHeight };
     });
 
-  it("screens: the strip's expand lands on the settings screen and expands the real window, whose toggles store the real preferences", async () => {
-    run = launchOnHost(standIn.origin, { HUD_SHELL_VIEW: "screens" });
-    await shown("#login-email");
-    const p = page()!;
-    const open = await windowState();
-    expect(open.collapsed).toBe(false);
-    // Collapse the real window the way the page does; the strip replaces the login screen.
-    await p.evaluate(() =>
-      (window as unknown as { hudShell: HudShellBridge }).hudShell.window.setCollapsed(true),
-    );
-    await shown("#collapsed-strip");
-    const strip = await untilValue(windowState, (s) => s.height < open.height, "the collapsed window");
-    expect(strip.collapsed).toBe(true);
-    // Previous and next do nothing here: the strip stays.
-    await p.locator("#collapsed-previous").click();
-    await p.locator("#collapsed-next").click();
-    expect(await windowState()).toEqual(strip);
-    expect(await p.locator("#collapsed-strip").count()).toBe(1);
-    await p.locator("#collapsed-expand").click();
-    await shown("#settings-header");
-    await untilValue(
-      windowState,
-      (s) => s.collapsed === false && s.height === open.height,
-      "the expanded window",
-    );
+  it(
+    "screens: the strip's expand lands on the settings screen and expands the real window, whose toggles store the real preferences",
+    async () => {
+      run = launchOnHost(standIn.origin, { HUD_SHELL_VIEW: "screens" });
+      await firstPageDrawn(run.host);
+      await shown("#login-email");
+      const p = page()!;
+      const open = await windowState();
+      expect(open.collapsed).toBe(false);
+      // Collapse the real window the way the page does; the strip replaces the login screen.
+      await p.evaluate(() =>
+        (window as unknown as { hudShell: HudShellBridge }).hudShell.window.setCollapsed(true),
+      );
+      await shown("#collapsed-strip");
+      const strip = await untilValue(windowState, (s) => s.height < open.height, "the collapsed window");
+      expect(strip.collapsed).toBe(true);
+      // Previous and next do nothing here: the strip stays.
+      await p.locator("#collapsed-previous").click();
+      await p.locator("#collapsed-next").click();
+      expect(await windowState()).toEqual(strip);
+      expect(await p.locator("#collapsed-strip").count()).toBe(1);
+      await p.locator("#collapsed-expand").click();
+      await shown("#settings-header");
+      await untilValue(
+        windowState,
+        (s) => s.collapsed === false && s.height === open.height,
+        "the expanded window",
+      );
 
-    const top = p.locator("#settings-toggle-top");
-    const before = (await top.getAttribute("aria-checked")) === "true";
-    expect(storedPrefs().alwaysOnTop).toBe(before);
-    await top.click();
-    await untilValue(
-      () => storedPrefs().alwaysOnTop,
-      (v) => v === !before,
-      "alwaysOnTop stored",
-    );
-    // The switch redraws from the preferences the main process answered.
-    await untilValue(
-      () => top.getAttribute("aria-checked"),
-      (v) => v === String(!before),
-      "the switch redrawn",
-    );
+      const top = p.locator("#settings-toggle-top");
+      const before = (await top.getAttribute("aria-checked")) === "true";
+      expect(storedPrefs().alwaysOnTop).toBe(before);
+      await top.click();
+      await untilValue(
+        () => storedPrefs().alwaysOnTop,
+        (v) => v === !before,
+        "alwaysOnTop stored",
+      );
+      // The switch redraws from the preferences the main process answered.
+      await untilValue(
+        () => top.getAttribute("aria-checked"),
+        (v) => v === String(!before),
+        "the switch redrawn",
+      );
 
-    await p.locator("#settings-toggle-collapsed").click();
-    await untilValue(
-      () => storedPrefs().startCollapsed,
-      (v) => v === true,
-      "startCollapsed stored",
-    );
-    await p.locator("#theme-light").click();
-    await untilValue(
-      () => storedPrefs().theme,
-      (v) => v === "light",
-      "theme stored",
-    );
-    await untilValue(
-      () => p.evaluate(() => document.documentElement.getAttribute("data-theme")),
-      (t) => t === "light",
-      "the page in the light theme",
-    );
-  }, 90_000);
+      await p.locator("#settings-toggle-collapsed").click();
+      await untilValue(
+        () => storedPrefs().startCollapsed,
+        (v) => v === true,
+        "startCollapsed stored",
+      );
+      await p.locator("#theme-light").click();
+      await untilValue(
+        () => storedPrefs().theme,
+        (v) => v === "light",
+        "theme stored",
+      );
+      await untilValue(
+        () => p.evaluate(() => document.documentElement.getAttribute("data-theme")),
+        (t) => t === "light",
+        "the page in the light theme",
+      );
+    },
+    FIRST_PAGE_MS + 90_000,
+  );
 
-  it("kit: System in the theme control stores the preference and the caption shows the resolved theme", async () => {
-    run = launchOnHost(standIn.origin, { HUD_SHELL_VIEW: "kit" });
-    await shown("#kit-view");
-    const p = page()!;
-    await p.locator("#theme-light").click();
-    await untilValue(
-      () => storedPrefs().theme,
-      (v) => v === "light",
-      "theme light stored",
-    );
-    await p.locator("#theme-system").click();
-    await untilValue(
-      () => storedPrefs().theme,
-      (v) => v === "system",
-      "theme system stored",
-    );
-    const osDark = await p.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
-    const resolved = osDark ? "dark" : "light";
-    const caption = p.locator("[data-theme-caption]");
-    await untilValue(
-      () => caption.textContent(),
-      (t) => t === `system → ${resolved} · OS prefers ${resolved}`,
-      "the caption",
-    );
-    expect(await p.locator("#theme-system").getAttribute("aria-pressed")).toBe("true");
-    expect(await p.evaluate(() => document.documentElement.getAttribute("data-theme"))).toBe(resolved);
-  }, 90_000);
+  it(
+    "kit: System in the theme control stores the preference and the caption shows the resolved theme",
+    async () => {
+      run = launchOnHost(standIn.origin, { HUD_SHELL_VIEW: "kit" });
+      await firstPageDrawn(run.host);
+      await shown("#kit-view");
+      const p = page()!;
+      await p.locator("#theme-light").click();
+      await untilValue(
+        () => storedPrefs().theme,
+        (v) => v === "light",
+        "theme light stored",
+      );
+      await p.locator("#theme-system").click();
+      await untilValue(
+        () => storedPrefs().theme,
+        (v) => v === "system",
+        "theme system stored",
+      );
+      const osDark = await p.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
+      const resolved = osDark ? "dark" : "light";
+      const caption = p.locator("[data-theme-caption]");
+      await untilValue(
+        () => caption.textContent(),
+        (t) => t === `system → ${resolved} · OS prefers ${resolved}`,
+        "the caption",
+      );
+      expect(await p.locator("#theme-system").getAttribute("aria-pressed")).toBe("true");
+      expect(await p.evaluate(() => document.documentElement.getAttribute("data-theme"))).toBe(resolved);
+    },
+    FIRST_PAGE_MS + 90_000,
+  );
 
-  it("tokens: the token view shows every contrast row ok in the resolved theme", async () => {
-    run = launchOnHost(standIn.origin, { HUD_SHELL_VIEW: "tokens" });
-    await shown("#tokens-view");
-    const results = await page()!.locator("[data-contrast-result]").allTextContents();
-    expect(results).toHaveLength(27);
-    expect(results.filter((r) => !r.endsWith(" ok"))).toEqual([]);
-  }, 90_000);
+  it(
+    "tokens: the token view shows every contrast row ok in the resolved theme",
+    async () => {
+      run = launchOnHost(standIn.origin, { HUD_SHELL_VIEW: "tokens" });
+      await firstPageDrawn(run.host);
+      await shown("#tokens-view");
+      const results = await page()!.locator("[data-contrast-result]").allTextContents();
+      expect(results).toHaveLength(27);
+      expect(results.filter((r) => !r.endsWith(" ok"))).toEqual([]);
+    },
+    FIRST_PAGE_MS + 90_000,
+  );
 });

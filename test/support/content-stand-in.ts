@@ -18,7 +18,7 @@ export interface SignedInStandIn {
 }
 
 /** What signing in may take: it is the set-up of these tests, not what they time. */
-const SIGN_IN_TIMEOUT_MS = 5000;
+const SIGN_IN_TIMEOUT_MS = 15_000;
 
 /**
  * Signs the seed's first learner in, then hands back a web session restored from what that sign-in

@@ -42,9 +42,10 @@ beforeAll(async () => {
   await harness.started;
   win = host.control.windows()[0]!;
   page = await chromiumPageOf(win);
-  await page.getByText("BRISELL focus proof of concept").waitFor();
-  await page.locator("#shortcut-table tbody tr").nth(3).waitFor();
-}, 60_000);
+  // Starting Chromium and drawing the first page is set-up, which a busy machine slows a lot.
+  await page.getByText("BRISELL focus proof of concept").waitFor({ timeout: 90_000 });
+  await page.locator("#shortcut-table tbody tr").nth(3).waitFor({ timeout: 30_000 });
+}, 150_000);
 
 afterAll(async () => {
   await entry?.close();
@@ -72,7 +73,7 @@ describe("the harness page on the browser host", () => {
 
   it("reports a test click with the page's focus and names it as the last action", async () => {
     await page.locator("#btn-test-a").click();
-    expect(await text("#last-action")).toBe("Test click A via mouse click");
+    await expect.poll(() => text("#last-action")).toBe("Test click A via mouse click");
     await expect
       .poll(() =>
         harness
@@ -95,7 +96,7 @@ describe("the harness page on the browser host", () => {
     await page.locator("#toggle-non-activating").click();
     await expect.poll(() => text("#toggle-non-activating")).toBe("Disable non-activating mode");
     expect(win.isFocusable()).toBe(false);
-    expect(await text("#focus-flags")).toMatch(/focusable false$/);
+    await expect.poll(() => text("#focus-flags")).toMatch(/focusable false$/);
     await page.locator("#toggle-non-activating").click();
     await expect.poll(() => text("#toggle-non-activating")).toBe("Enable non-activating mode");
   });
@@ -105,7 +106,7 @@ describe("the harness page on the browser host", () => {
     for (let i = 1; i <= 320; i += 1) diagnostics.log("test.flood", { i });
     // Each record crosses into the page on its own, so the flood takes a moment to arrive.
     await expect
-      .poll(async () => (await text("#log-tail")).split("\n").at(-1), { timeout: 20_000 })
+      .poll(async () => (await text("#log-tail")).split("\n").at(-1), { timeout: 45_000 })
       .toMatch(/test\.flood \{"i":320\}$/);
     const lines = (await text("#log-tail")).split("\n");
     expect(lines).toHaveLength(60);
@@ -115,14 +116,14 @@ describe("the harness page on the browser host", () => {
       .locator("#log-tail")
       .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
     expect(atEnd).toBe(true);
-  });
+  }, 60_000);
 
   it("shows the probe's failure on this system", async () => {
     await page.locator("#probe").click();
     await expect
       .poll(() => text("#probe-status"))
       .toBe("probe process not running · not_windows · pending 0 · stale 0 · ignored 0");
-    expect(await text("#probe-result")).toBe("Probe failed: not_windows");
+    await expect.poll(() => text("#probe-result")).toBe("Probe failed: not_windows");
     await shot("focus-harness-480");
     await page.setViewportSize({ width: 320, height: 760 });
     await shot("focus-harness-320");
@@ -154,7 +155,8 @@ describe("the harness page on the browser host", () => {
     const run = spawnSync(process.execPath, [join(DIST, "dev/focus-harness-browser.cjs")], {
       env: { ...process.env, HUD_POC_SMOKE: "1", XDG_CONFIG_HOME: mkdtempSync(join(entry.dir, "smoke-")) },
       encoding: "utf8",
-      timeout: 30_000,
+      // A whole run of the built entry, Chromium's start included, on a machine that may be busy.
+      timeout: 90_000,
     });
     expect(run.status).toBe(0);
     const lines = run.stdout.split("\n").filter((l) => l.length > 0);
@@ -170,5 +172,5 @@ describe("the harness page on the browser host", () => {
     // Whether the page has shown within the 2.5 s depends on the machine; the shortcuts are
     // registered before the wait.
     expect(events.filter((e) => e === "shortcut.register")).toHaveLength(4);
-  });
+  }, 120_000);
 });

@@ -1,7 +1,7 @@
 // Windows PowerShell is always started by its absolute path. Windows resolves a bare program
 // name against the current folder first, so a planted powershell.exe there would otherwise
 // receive whatever the child is given (session cookies included).
-import { LineChild, type LineChildOptions, type SpawnFn } from "./line-child";
+import { type ChildTimers, LineChild, type LineChildOptions, type SpawnFn } from "./line-child";
 
 const POWERSHELL_TAIL = "\\System32\\WindowsPowerShell\\v1.0\\powershell.exe";
 
@@ -35,6 +35,8 @@ export interface PowerShellChildOptions {
   firstTimeoutMs?: number;
   timeoutMs?: number;
   spawn?: SpawnFn;
+  /** The clock of each request's wait. */
+  timers?: ChildTimers;
 }
 
 /** The long-lived PowerShell child that runs `script`, one reply line per request line. */
@@ -55,6 +57,7 @@ export function powerShellLineChild(
     timeoutMs: options.timeoutMs ?? child.timeoutMs,
     match: child.match,
     spawn: options.spawn,
+    timers: options.timers,
     onStderr: child.onStderr,
     onExit: child.onExit,
   });

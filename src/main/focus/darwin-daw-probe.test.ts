@@ -1,6 +1,7 @@
 import { chmodSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { ManualTimers } from "../../../test/support/manual-timers";
 import { scratchFolder } from "../../../test/support/scratch-folders";
 import { untilValue } from "../../../test/support/until";
 import {
@@ -45,20 +46,38 @@ const REPLY = {
 };
 
 let runs = 0;
-function fakeSource(mode: string, more: Record<string, string> = {}, timeoutMs = 5000) {
+// A run that is meant to answer gets a time-out no busy machine reaches (starting Node can take
+// seconds there); the time-out itself is tested on manual timers.
+function fakeSource(
+  mode: string,
+  more: Record<string, string> = {},
+  timing: { timeoutMs?: number; timers?: ManualTimers } = {},
+) {
   runs += 1;
   const argvFile = join(dir, `${mode}-${runs}.argv.json`);
   const source = new DarwinOsascriptSource({
     platform: "darwin",
     command: FAKE,
-    timeoutMs,
+    timeoutMs: timing.timeoutMs ?? 15_000,
+    timers: timing.timers,
     env: { ...process.env, FAKE_MODE: mode, FAKE_ARGV: argvFile, ...more },
   });
-  return {
-    source,
-    argvFile,
-    run: () => JSON.parse(readFileSync(argvFile, "utf8")) as { argv: string[]; pid: number },
-  };
+  const run = () => JSON.parse(readFileSync(argvFile, "utf8")) as { argv: string[]; pid: number };
+  // The fake writes its record as it starts; a half-written one does not parse yet.
+  const started = () =>
+    untilValue(
+      () => {
+        try {
+          return run();
+        } catch {
+          return null;
+        }
+      },
+      (record) => record !== null,
+      "the fake to start",
+      30_000,
+    );
+  return { source, argvFile, run, started };
 }
 const alive = (pid: number) => {
   try {
@@ -84,26 +103,21 @@ describe("DarwinOsascriptSource with a fake osascript", () => {
   });
 
   it("kills a run that outlasts its time-out", async () => {
-    const { source, run } = fakeSource("sleep", {}, 2000);
-    expect(await source.read()).toEqual(failed("timeout"));
-    expect(alive(run().pid)).toBe(false);
+    const timers = new ManualTimers();
+    const { source, started } = fakeSource("sleep", {}, { timeoutMs: 2000, timers });
+    const reading = source.read();
+    const { pid } = (await started())!;
+    await timers.advance(1999);
+    expect(alive(pid)).toBe(true);
+    await timers.advance(1);
+    expect(await reading).toEqual(failed("timeout"));
+    expect(alive(pid)).toBe(false);
   });
 
   it("lets stop() end a run under way", async () => {
-    const { source, run } = fakeSource("sleep", {}, 60_000);
+    const { source, started: fakeStarted } = fakeSource("sleep", {}, { timeoutMs: 60_000 });
     const reading = source.read();
-    // The fake writes its record as it starts; a half-written one does not parse yet.
-    const started = await untilValue(
-      () => {
-        try {
-          return run();
-        } catch {
-          return null;
-        }
-      },
-      (record) => record !== null,
-      "the fake to start",
-    );
+    const started = await fakeStarted();
     source.stop();
     expect(await reading).toEqual(failed("probe-error"));
     expect(alive(started!.pid)).toBe(false);

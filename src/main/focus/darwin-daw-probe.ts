@@ -2,7 +2,7 @@
 // applications and the frontmost one, and prints them as one JSON object.
 
 import { isRecord } from "../../shared/validate";
-import type { SpawnFn } from "../common/line-child";
+import type { ChildTimers, SpawnFn } from "../common/line-child";
 import { type RunningChild, runChild } from "../common/run-child";
 import { type ConvertContext, platformDetector } from "./daw-detector";
 import {
@@ -85,6 +85,8 @@ export interface DarwinSourceOptions {
   timeoutMs?: number;
   env?: NodeJS.ProcessEnv;
   spawn?: SpawnFn;
+  /** The clock of each run's time-out. */
+  timers?: ChildTimers;
 }
 
 export class DarwinOsascriptSource {
@@ -94,6 +96,7 @@ export class DarwinOsascriptSource {
   private readonly timeoutMs: number;
   private readonly env: NodeJS.ProcessEnv | undefined;
   private readonly spawn: SpawnFn | undefined;
+  private readonly timers: ChildTimers | undefined;
   private readonly runs = new Set<RunningChild>();
 
   constructor(options: DarwinSourceOptions = {}) {
@@ -103,6 +106,7 @@ export class DarwinOsascriptSource {
     this.timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
     this.env = options.env;
     this.spawn = options.spawn;
+    this.timers = options.timers;
   }
 
   /** One observation by one run; never rejects. Reads may overlap, each with its own process. */
@@ -112,6 +116,7 @@ export class DarwinOsascriptSource {
       timeoutMs: this.timeoutMs,
       env: this.env,
       spawn: this.spawn,
+      timers: this.timers,
     });
     this.runs.add(run);
     const outcome = await run.done;

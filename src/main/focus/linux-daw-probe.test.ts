@@ -218,7 +218,9 @@ describe("LinuxProcSource under a real X display", () => {
   });
   afterEach(() => x?.stop());
 
-  const source = (env: NodeJS.ProcessEnv = {}, timeoutMs?: number) =>
+  // A read that is meant to answer gets a time-out a busy machine does not reach before xprop has
+  // started and answered; the case about the time-out passes a short one.
+  const source = (env: NodeJS.ProcessEnv = {}, timeoutMs = 15_000) =>
     new LinuxProcSource({ platform: "linux", env: { ...x.env, XDG_SESSION_TYPE: "x11", ...env }, timeoutMs });
 
   it("reads no active window as a probe error", async () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { ManualTimers } from "../../../test/support/manual-timers";
 import { scratchFolder } from "../../../test/support/scratch-folders";
 import { until } from "../../../test/support/until";
 import { normaliseDetection } from "./daw-snapshot";
@@ -30,7 +31,13 @@ afterEach(() => {
   for (const s of sources.splice(0)) s.stop();
 });
 
-function fakeSource(env: Record<string, string>, timeouts = { firstTimeoutMs: 60_000, timeoutMs: 60_000 }) {
+function fakeSource(
+  env: Record<string, string>,
+  timeouts: { firstTimeoutMs: number; timeoutMs: number; timers?: ManualTimers } = {
+    firstTimeoutMs: 60_000,
+    timeoutMs: 60_000,
+  },
+) {
   const source = new Win32PowerShellDawSource({
     platform: "win32",
     command: process.execPath,
@@ -117,21 +124,25 @@ describe("Win32PowerShellDawSource with a fake child", () => {
 
   it("ends the waiting read at once when the child exits, and restarts with the shorter wait", async () => {
     const counter = join(dir, "starts");
+    // The waits run on manual timers, so only the exit can end the second read, however slowly a
+    // busy machine runs the children.
+    const timers = new ManualTimers();
     const source = fakeSource(
       {
         FAKE_COUNTER: counter,
         FAKE_PLAN_1: plan({ lines: [reply(1)] }, { exit: 3 }),
-        FAKE_PLAN_2: plan({ delayMs: 4000, lines: [reply(2)] }, { lines: [reply(3)] }),
+        FAKE_PLAN_2: plan({ delayMs: 60_000, lines: [reply(2)] }, { lines: [reply(3)] }),
       },
-      // The later wait is long enough that the exit, not the wait, ends the second read even on a
-      // busy machine, and still shorter than the new child's slow first reply.
-      { firstTimeoutMs: 60_000, timeoutMs: 2000 },
+      { firstTimeoutMs: 60_000, timeoutMs: 2000, timers },
     );
     expect(pidOf(await source.read())).toBe(1);
-    expect(await source.read()).toEqual(failed("timeout")); // the child exited; no 60 s wait
-    expect(await source.read()).toEqual(failed("timeout")); // new child, 300 ms for its first reply
-    // The new child writes its start down once it runs, which a busy machine may delay past the wait.
-    await until(() => readFileSync(counter, "utf8") === "2", "the second start");
+    expect(await source.read()).toEqual(failed("timeout")); // the child exited; no wait ran out
+    const third = source.read();
+    // A new child, whose first request waits the shorter time.
+    await until(() => readFileSync(counter, "utf8") === "2" && timers.size === 1, "the second start", 30_000);
+    expect(timers.pendingDelays()).toEqual([2000]);
+    await timers.advance(2000);
+    expect(await third).toEqual(failed("timeout"));
   });
 
   it("reports a missing program as disabled and another platform as unsupported", async () => {

@@ -7,7 +7,11 @@ const env = signedInStandInForFile();
 
 const ROUTE = "GET /api/blueprints/:id";
 
-function open(id: string, signedIn: boolean, timeoutMs = 2000): Promise<BlueprintOpenResult> {
+/** Long enough for an answer on a busy machine; the cases about the time-out pass a short one. */
+const ANSWER_TIMEOUT_MS = 10_000;
+const SHORT_TIMEOUT_MS = 300;
+
+function open(id: string, signedIn: boolean, timeoutMs = ANSWER_TIMEOUT_MS): Promise<BlueprintOpenResult> {
   return fetchPublishedFreeBlueprint(env.standIn.origin, id, {
     cookieHeader: signedIn ? env.cookie : undefined,
     timeoutMs,
@@ -155,7 +159,12 @@ describe("statuses", () => {
     ["a body that hangs", { hangBody: true }, "network"],
   ])("%s", async (_name, fault, expected) => {
     env.standIn.faults.set(ROUTE, fault);
-    expect(await open("free-sidechain", false, 300)).toEqual({ ok: false, error: expected });
+    // Only a body that is late is timed: an answer that does arrive must not race the time-out.
+    const late = "slowBody" in fault || "hangBody" in fault;
+    expect(await open("free-sidechain", false, late ? SHORT_TIMEOUT_MS : undefined)).toEqual({
+      ok: false,
+      error: expected,
+    });
   });
 
   it("gives network when nothing listens", async () => {

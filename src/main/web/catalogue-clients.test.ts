@@ -12,8 +12,10 @@ import {
   fetchPublishedFreeCatalogue,
 } from "./catalogue-clients";
 
-// The signed-in catalogues time out with the session's own time-out.
-const TIMEOUT_MS = 600;
+// The signed-in catalogues time out with the session's own time-out: long enough for an answer on
+// a busy machine, except in the one case about the time-out, which signs in a session with a short one.
+const TIMEOUT_MS = 10_000;
+const SHORT_TIMEOUT_MS = 600;
 let env: SignedInStandIn;
 beforeAll(async () => {
   env = await startSignedIn(undefined, TIMEOUT_MS);
@@ -28,8 +30,10 @@ beforeEach(async () => {
   env.standIn.log.length = 0;
 });
 
-type Run = (session: CatalogueSession) => Promise<CatalogueResult>;
-const free: Run = () => fetchPublishedFreeCatalogue(env.standIn.origin, { timeoutMs: TIMEOUT_MS });
+/** `timeoutMs` is the free catalogue's; the others take their session's. */
+type Run = (session: CatalogueSession, timeoutMs?: number) => Promise<CatalogueResult>;
+const free: Run = (_session, timeoutMs = TIMEOUT_MS) =>
+  fetchPublishedFreeCatalogue(env.standIn.origin, { timeoutMs });
 const clients: [string, string, Run][] = [
   ["free", "GET /api/blueprints", free],
   ["owned", "GET /api/blueprints/owned", fetchOwnedCreatorPassCatalogue],
@@ -113,10 +117,11 @@ describe("statuses, the four catalogues side by side", () => {
     ["a body past the time-out", { hangBody: true },        ["network", "network", "network", "network"]],
   ])("%s", async (_name, fault, expected) => {
     const words: string[] = [];
+    const short = "hangBody" in fault ? await signInTo(env.standIn, SHORT_TIMEOUT_MS) : null;
     for (const [, route, run] of clients) {
       if (!env.session.publicState().signedIn) Object.assign(env, await signInTo(env.standIn, TIMEOUT_MS));
       env.standIn.faults.set(route, fault);
-      words.push(word(await run(env.session)));
+      words.push(word(await (short ? run(short.session, SHORT_TIMEOUT_MS) : run(env.session))));
       env.standIn.faults.clear(route);
     }
     expect(words).toEqual(expected);

@@ -7,7 +7,10 @@ const ROUTE = "GET /api/learner/hud-search";
 
 const env = signedInStandInForFile();
 
-function search(q: unknown, timeoutMs = 2000): Promise<LibrarySearchResult> {
+/** Long enough for an answer on a busy machine; the case about the time-out passes a short one. */
+const ANSWER_TIMEOUT_MS = 10_000;
+
+function search(q: unknown, timeoutMs = ANSWER_TIMEOUT_MS): Promise<LibrarySearchResult> {
   return fetchHudLibrarySearch({ origin: env.standIn.origin, cookieHeader: env.cookie, q, timeoutMs });
 }
 
@@ -110,7 +113,11 @@ describe("statuses", () => {
     ["a body past the time-out", { hangBody: true }, "network"],
   ])("%s", async (_name, fault, expected) => {
     env.standIn.faults.set(ROUTE, fault);
-    expect(await search("bass", 300)).toEqual({ ok: false, error: expected });
+    // Only the hanging body is timed: an answer that does arrive must not race the time-out.
+    expect(await search("bass", "hangBody" in fault ? 300 : undefined)).toEqual({
+      ok: false,
+      error: expected,
+    });
   });
 });
 

@@ -58,7 +58,7 @@ describe("media types and sizes over loopback", () => {
   it("refuses an announced length above the cap before the body is read", async () => {
     // Of a one-byte body the hanging answer sends nothing: reading it would end in the time-out.
     env.standIn.faults.set(ROUTE, { headers: { "content-length": String(IMAGE_CAP + 1) }, hangBody: true });
-    expect(await media("image-one-byte", 1500)).toEqual({ ok: false, error: "invalid_payload" });
+    expect(await media("image-one-byte")).toEqual({ ok: false, error: "invalid_payload" });
   });
 
   it("sends Accept and the cookie, and refuses a redirect as network", async () => {
