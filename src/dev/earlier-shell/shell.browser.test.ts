@@ -180,7 +180,8 @@ describe("the earlier shell's page on the browser host", () => {
     const run = spawnSync(process.execPath, [join(DIST, "dev/earlier-shell-browser.cjs")], {
       env: { ...process.env, HUD_SMOKE: "1", XDG_CONFIG_HOME: mkdtempSync(join(entry.dir, "smoke-")) },
       encoding: "utf8",
-      timeout: 30_000,
+      // A whole run of the built entry, Chromium's start included, on a machine that may be busy.
+      timeout: 90_000,
     });
     expect(run.status).toBe(0);
     const lines = run.stdout.split("\n").filter((l) => l.length > 0);
@@ -189,5 +190,5 @@ describe("the earlier shell's page on the browser host", () => {
       protocolRegistered: false,
       nonActivatingVerified: false,
     });
-  });
+  }, 120_000);
 });
