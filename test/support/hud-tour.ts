@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { CLIENT_FIXTURE_SURFACES } from "../../src/main/shell/config";
 import { PREFERENCES_FILE_NAME } from "../../src/main/shell/preferences";
+import { defaultShortcutsForPlatform } from "../../src/shared/accelerator";
 import type { HudShellBridge } from "../../src/shared/contract";
 import { SHELL_VIEWS } from "../../src/shared/contract/shell-records";
 import { type HudOnHost, launchHudOnHost } from "./hud-on-host";
@@ -31,8 +32,10 @@ export interface DemoLearner {
 const fixtureSurface = (name: string) =>
   name === "settings" ? "settings" : name.startsWith("player") ? "player" : "library";
 
-/** The default chord that collapses and expands the HUD. */
-export const COLLAPSE_CHORD = "Control+Alt+Shift+C";
+const defaults = defaultShortcutsForPlatform("linux");
+/** The default chords that collapse and expand the HUD and open the step's picture. */
+export const COLLAPSE_CHORD = defaults.collapse!;
+const IMAGE_CHORD = defaults.image!;
 
 export const TOUR_STOPS: readonly TourStop[] = [
   { name: "login", env: {}, reach: (run) => run.reach("login") },
@@ -62,6 +65,20 @@ export const TOUR_STOPS: readonly TourStop[] = [
       reach: (run) => run.reach(fixtureSurface(surface)),
     }),
   ),
+  {
+    name: "image-viewer",
+    env: { HUD_SHELL_CLIENT_FIXTURES: "1", HUD_SHELL_FIXTURE_SURFACE: "player-image" },
+    reach: async (run) => {
+      const page = await run.reach("player");
+      if (!run.host.control.pressShortcut(IMAGE_CHORD)) throw new Error("the image chord is not registered");
+      await untilValue(
+        () => page.locator("#hud-image-viewer").count(),
+        (n) => n === 1,
+        "the image viewer",
+      );
+      return page;
+    },
+  },
   ...SHELL_VIEWS.map(
     (view): TourStop => ({
       name: `view-${view}`,

@@ -107,7 +107,13 @@ export function HudImageViewer({
           </button>
         </div>
       </div>
-      <div id="hud-image-stage" className="client-viewer__stage" ref={stage}>
+      <div
+        id="hud-image-stage"
+        className="client-viewer__stage"
+        ref={stage}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a zoomed picture scrolls here, and a region that scrolls must be reachable by keyboard to be scrolled
+        tabIndex={0}
+      >
         {media.url !== null ? (
           // The canvas takes the zoomed size so the stage can scroll to every edge of the image;
           // the image scales about its centre inside it.
