@@ -360,15 +360,18 @@ describe("a learner's journeys on the browser host", () => {
       standIn.log.filter((r) => r.method === "PUT" && r.pathname.endsWith("/progress")).at(-1)?.status,
     ).toBe(401);
 
-    // The sign-in view keeps the e-mail; the learner retypes it over the old one.
+    // The sign-in view keeps the e-mail; the learner retypes it over the old one. The player
+    // kept its Blueprint, which is opened again once the learner is back.
     expect(await page.inputValue("#login-email")).toBe(demo.email);
+    const since = standIn.log.length;
     await signInByKeyboard(run, { ready: "player" });
     await untilValue(
-      () => textOf(page, "#blueprint-player-ready"),
-      (t) => t === "Sidechain compression in Ableton Live",
-      "the same Blueprint after signing in again",
+      () => standIn.log.slice(since).filter((r) => r.pathname === "/api/blueprints/sidechain-ableton"),
+      (opens) => opens.some((r) => r.status === 200),
+      "the Blueprint opened again",
     );
-    // The Blueprint opens again where the service last stored the learner's step.
-    expect(await stepAt(page)).toBe(saved);
+    expect(await textOf(page, "#blueprint-player-ready")).toBe("Sidechain compression in Ableton Live");
+    // It opens where the service last stored the learner's step.
+    await untilStep(page, saved, "the stored step after signing in again");
   }, 120_000);
 });
