@@ -541,6 +541,22 @@ describe("the development views on the browser host", () => {
         "the switch redrawn",
       );
 
+      // The rows show the registry's real reports, and a pressed global shortcut lands on its row.
+      const caps = p.locator("#settings-shortcut-next .hud-keycap");
+      await untilValue(
+        () => caps.allTextContents(),
+        (t) => t.length === 4,
+        "the next shortcut's caps",
+      );
+      expect(await caps.allTextContents()).toEqual(["Ctrl", "Alt", "Shift", "→"]);
+      expect(run.host.control.pressShortcut("Control+Alt+Shift+Right")).toBe(true);
+      await untilValue(
+        () => p.locator("#settings-shortcut-next .hud-shortcut__note").allTextContents(),
+        (t) => t.length === 1 && /^Last fired next @ /.test(t[0]!),
+        "the last fired line on the next row",
+      );
+      expect(await p.locator(".hud-shortcut__note", { hasText: "Last fired" }).count()).toBe(1);
+
       await p.locator("#settings-toggle-collapsed").click();
       await untilValue(
         () => storedPrefs().startCollapsed,
