@@ -6,6 +6,7 @@ import { ClientLibraryView } from "../library/client-library-view";
 import { LoginView } from "../login/login-view";
 import { BlueprintPlayer } from "../player/BlueprintPlayer";
 import { ClientSettingsPanel } from "../settings/client-settings-panel";
+import type { ChromeSlots } from "./chrome/ShellChrome";
 import { ScreensDevView, type ScreensWindowInput, ThemeDevView } from "./shell-dev-views";
 import { libraryInputs, loginInputs, playerInputs, settingsInputs } from "./shell-screens";
 import type { ShellSnapshot, ShellStore } from "./shell-store";
@@ -16,16 +17,24 @@ interface BodyProps {
   /** The theme the page draws in, handed to the token and kit views. */
   resolvedTheme: ResolvedTheme;
   screensInput?: ScreensWindowInput;
+  /** What the window chrome adds to the product body. */
+  slots?: ChromeSlots;
 }
 
-function productSurface({ store, snapshot }: BodyProps): ReactNode {
+function productSurface(props: BodyProps): ReactNode {
+  const { store, snapshot } = props;
   switch (snapshot.derived.surface) {
     case "login":
       return <LoginView {...loginInputs(store, snapshot)} />;
     case "library":
       return <ClientLibraryView {...libraryInputs(store, snapshot)} />;
     case "settings":
-      return <ClientSettingsPanel {...settingsInputs(store, snapshot)} />;
+      return (
+        <>
+          <ClientSettingsPanel {...settingsInputs(store, snapshot)} />
+          {props.slots?.afterSettings}
+        </>
+      );
     case "player":
       return <BlueprintPlayer {...playerInputs(store, snapshot)} />;
   }
@@ -55,12 +64,14 @@ export function ShellBody(props: BodyProps) {
           <h2>Sign in required</h2>
           <p>Expand and sign in to use Compact HUD learning.</p>
         </section>
+        {props.slots?.bodyTop(false)}
         {productSurface(props)}
       </main>
     );
   }
   return (
     <main className="hud-shell__body" id={compactId}>
+      {props.slots?.bodyTop(d.surface === "player")}
       {productSurface(props)}
     </main>
   );
