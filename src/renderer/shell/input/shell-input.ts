@@ -198,13 +198,18 @@ export class ShellInput {
     this.exitTyping("pointer-outside");
   };
 
+  /** Focus events of the page's own elements are not the window's. */
+  private fromWindow(event: Event): boolean {
+    return typeof (event.target as Node | null)?.nodeType !== "number";
+  }
+
   private onWindowFocus = (event: Event): void => {
-    if (event.target !== this.win) return;
+    if (!this.fromWindow(event)) return;
     this.report({ kind: "focus", hasFocus: true });
   };
 
   private onWindowBlur = (event: Event): void => {
-    if (event.target !== this.win) return;
+    if (!this.fromWindow(event)) return;
     this.report({ kind: "blur", hasFocus: false });
   };
 
