@@ -81,11 +81,11 @@ export class ShellInput {
     listen(this.win, "focus", this.onWindowFocus, false);
     listen(this.win, "blur", this.onWindowBlur, false);
     listen(this.doc, "scroll", this.onScroll, true);
-    this.undo.push(this.store.bridge.onModeChanged((change) => this.afterModeChange(change)));
-    this.store.blurField = () => this.blurFields();
-    this.undo.push(() => {
-      this.store.blurField = null;
+    this.store.setFieldHooks({
+      typingBegan: (change) => this.afterTypingBegan(change.reason),
+      blurField: () => this.blurFields(),
     });
+    this.undo.push(() => this.store.setFieldHooks(null));
     this.undo.push(this.store.subscribe(() => this.react()));
     this.react();
     this.layoutFrame.schedule(() => this.sendLayout());
@@ -213,10 +213,9 @@ export class ShellInput {
     this.report({ kind: "blur", hasFocus: false });
   };
 
-  private afterModeChange(change: { mode: string; reason: string }): void {
-    if (change.mode !== "typing") return;
+  private afterTypingBegan(reason: string): void {
     const view = this.store.getSnapshot().derived.view;
-    if (view === "screens" && change.reason !== "text-field") return;
+    if (view === "screens" && reason !== "text-field") return;
     this.focusFrame.schedule(() => this.fieldRef.current?.focus());
   }
 
