@@ -282,11 +282,20 @@ describe("the HUD on the browser host against the stand-in", () => {
       "the signed-out page",
     );
     const p = page()!;
-    // A field takes the keyboard only in typing mode, which its pointer-down asks for.
+    // A field takes the keyboard only in typing mode, which its pointer-down asks for. The main
+    // process takes one such request per 300 ms, so a learner who clicks again soon after the
+    // last one clicks once more.
     const typing = async (selector: string) => {
-      await p.click(selector);
       await untilValue(
-        () => p.locator("#hud-shell").getAttribute("data-mode"),
+        async () => {
+          await p.click(selector);
+          return await untilValue(
+            () => p.locator("#hud-shell").getAttribute("data-mode"),
+            (m) => m === "typing",
+            `typing mode for ${selector}`,
+            500,
+          ).catch(() => null);
+        },
         (m) => m === "typing",
         `typing mode for ${selector}`,
       );
