@@ -303,6 +303,12 @@ describe("the HUD on the browser host against the stand-in", () => {
     await typing("#login-email");
     await p.fill("#login-email", ` ${demo.email} `);
     await p.click("#login-continue");
+    // The press on the button, outside every field, ends typing mode first.
+    await untilValue(
+      () => p.locator("#hud-shell").getAttribute("data-mode"),
+      (m) => m !== "typing",
+      "typing mode to end on the continue button",
+    );
     await typing("#login-password");
     await p.fill("#login-password", demo.password);
     await p.click("#login-sign-in");
