@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BrowserHost } from "../../src/main/platform/browser/host";
+import { GEOMETRY } from "../../src/main/shell/geometry";
 import { launchHud } from "../../src/main/shell/startup";
 import type { HudShellBridge } from "../../src/shared/contract";
 import { PAGE_CONTENT_POLICY } from "../../src/shared/page-origin";
@@ -525,7 +526,13 @@ describe("the development views on the browser host", () => {
         (window as unknown as { hudShell: HudShellBridge }).hudShell.window.setCollapsed(true),
       );
       await shown("#collapsed-strip");
-      const strip = await untilValue(windowState, (s) => s.height < open.height, "the collapsed window");
+      // The page asks for the strip chrome for the collapsed screens view: the window takes the
+      // strip's height.
+      const strip = await untilValue(
+        windowState,
+        (s) => s.height === GEOMETRY.strip.height,
+        "the collapsed window in the strip chrome",
+      );
       expect(strip.collapsed).toBe(true);
       // Previous and next do nothing here: the strip stays.
       await p.locator("#collapsed-previous").click();
