@@ -1,0 +1,393 @@
+// The window chrome and input of the page on the browser host, with the real main process behind
+// it: keys in passive and typing mode, the header's window moves, the compact height, the layout
+// reports. A recorder wrapped around the page's bridge notes each window and
+// mode request with the display frame it was made in.
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { GEOMETRY } from "../../src/main/shell/geometry";
+import type { HudShellBridge } from "../../src/shared/contract";
+import { startStandIn } from "../../tools/web-stand-in/server";
+import { demoSeed, ensureBuilt, type HudOnHost, launchHudOnHost, logRecords } from "../support/hud-on-host";
+import { untilValue } from "../support/until";
+
+const demo = JSON.parse(readFileSync(demoSeed, "utf8")).users[0] as { email: string; password: string };
+
+type Call = [name: string, frame: number, arg: unknown];
+
+/** Wraps the bridge's window and mode requests; each call is noted with its frame number. */
+async function record(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const w = window as unknown as { hudShell: HudShellBridge; __calls?: Call[]; __frame?: number };
+    if (w.__calls) return;
+    const calls: Call[] = [];
+    w.__calls = calls;
+    w.__frame = 0;
+    const tick = () => {
+      w.__frame! += 1;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const wrap = (obj: Record<string, unknown>, names: string[]) => {
+      for (const name of names) {
+        const fn = obj[name] as (...a: unknown[]) => unknown;
+        obj[name] = (...args: unknown[]) => {
+          calls.push([name, w.__frame!, args[0]]);
+          return fn.apply(obj, args);
+        };
+      }
+    };
+    const shell = w.hudShell;
+    wrap(shell.window as unknown as Record<string, unknown>, [
+      "moveBegin",
+      "moveTo",
+      "moveEnd",
+      "resizeBegin",
+      "resizeTo",
+      "resizeEnd",
+      "setChromeMode",
+      "setCompactHeight",
+    ]);
+    wrap(shell.mode as unknown as Record<string, unknown>, ["enterTyping", "exitTyping"]);
+  });
+}
+
+const calls = (p: Page): Promise<Call[]> =>
+  p.evaluate(() => [...((window as unknown as { __calls: Call[] }).__calls ?? [])]);
+const named = async (p: Page, ...names: string[]) => (await calls(p)).filter((c) => names.includes(c[0]));
+const mode = (p: Page) => p.locator("#hud-shell").getAttribute("data-mode");
+const windowInfo = (p: Page) =>
+  p.evaluate(
+    async () => (await (window as unknown as { hudShell: HudShellBridge }).hudShell.getInfo()).state!,
+  );
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function center(p: Page, selector: string) {
+  const box = (await p.locator(selector).boundingBox())!;
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+let standIn: Awaited<ReturnType<typeof startStandIn>>;
+let run: HudOnHost | null = null;
+
+beforeAll(async () => {
+  ensureBuilt();
+  standIn = await startStandIn({ port: 0, seed: demoSeed });
+}, 120_000);
+
+afterEach(async () => {
+  await run?.close();
+  run = null;
+  standIn.faults.clear();
+});
+
+afterAll(async () => {
+  await standIn?.close();
+});
+
+/** Starts a run, waits for its surface and for the start-up snapshot to be applied. */
+async function start(surface: string, env: Record<string, string> = {}): Promise<Page> {
+  run = launchHudOnHost(standIn.origin, { env });
+  const p = await run.reach(surface);
+  await record(p);
+  // The sign-in view is drawn before the snapshot arrives; its chrome mode comes with it.
+  if (surface === "login" && !env.HUD_SHELL_VIEW) {
+    await untilValue(
+      async () => (await windowInfo(p)).bounds.height,
+      (h) => h === GEOMETRY.login.height,
+      "the sign-in window",
+    );
+    // Its window-state report may still be on its way; a collapse before it lands would be
+    // taken back by it.
+    await sleep(500);
+  }
+  return p;
+}
+
+describe("keys and typing mode", () => {
+  it("in passive mode a key reaches no field or button and is reported as ignored; a field asks for typing once; Enter in the e-mail field ends typing at the password stage", async () => {
+    const p = await start("login");
+    // Focused without a press: passive mode, so the keys stay with the DAW.
+    await p.locator("#login-email").evaluate((el: HTMLInputElement) => el.focus());
+    await p.keyboard.type("ab");
+    await p.locator("#collapse-btn").evaluate((el: HTMLButtonElement) => el.focus());
+    await p.keyboard.press("Enter");
+    await p.keyboard.press("Space");
+    await sleep(300);
+    expect(await p.locator("#login-email").inputValue()).toBe("");
+    expect((await windowInfo(p)).collapsed).toBe(false);
+    const keys = await untilValue(
+      () => logRecords(run!.userData).filter((r) => r.event === "ui.keydown"),
+      (r) => r.length === 4,
+      "four key reports",
+    );
+    expect(keys.map((r) => [r.data?.ignored, r.data?.activeElement])).toEqual([
+      [true, "input#login-email"],
+      [true, "input#login-email"],
+      [true, "button#collapse-btn"],
+      [true, "button#collapse-btn"],
+    ]);
+
+    await p.click("#login-email");
+    await untilValue(
+      () => mode(p),
+      (m) => m === "typing",
+      "typing mode",
+    );
+    await p.click("#login-email");
+    await sleep(200);
+    expect((await named(p, "enterTyping")).map((c) => c[2])).toEqual(["text-field"]);
+
+    await p.keyboard.type(demo.email);
+    await p.keyboard.press("Enter");
+    await untilValue(
+      () => mode(p),
+      (m) => m !== "typing",
+      "typing mode to end",
+    );
+    expect((await named(p, "exitTyping")).map((c) => c[2])).toEqual(["submit"]);
+    await p.locator("#login-password").waitFor();
+    expect(await p.locator("#login-email").count()).toBe(0);
+  }, 90_000);
+});
+
+describe("window moves and resizes", () => {
+  it("a header drag with the mouse gives begin, moves paced one per frame and one end, and the window follows the cursor", async () => {
+    const p = await start("login");
+    const before = await untilValue(
+      async () => (await windowInfo(p)).bounds,
+      (b) => b.height === GEOMETRY.login.height,
+      "the sign-in window",
+    );
+    const at = await center(p, "#drag-handle");
+    const screen = { x: before.x + at.x, y: before.y + at.y };
+    run!.host.control.setCursor(screen);
+    await p.mouse.move(at.x, at.y);
+    await p.mouse.down();
+    await untilValue(
+      () => named(p, "moveBegin"),
+      (c) => c.length === 1,
+      "the move's begin",
+    );
+    for (let i = 1; i <= 12; i++) {
+      run!.host.control.setCursor({ x: screen.x - 5 * i, y: screen.y + 3 * i });
+      await p.mouse.move(at.x + i, at.y + i);
+    }
+    await sleep(100);
+    await p.mouse.up();
+    await untilValue(
+      () => named(p, "moveEnd"),
+      (c) => c.length === 1,
+      "the move's end",
+    );
+    const session = await named(p, "moveBegin", "moveTo", "moveEnd");
+    expect(session[0]![0]).toBe("moveBegin");
+    expect(session.at(-1)![0]).toBe("moveEnd");
+    const moves = session.filter((c) => c[0] === "moveTo");
+    expect(moves.length).toBeGreaterThan(0);
+    // One request per display frame at most.
+    const frames = moves.map((c) => c[1]);
+    expect(new Set(frames).size).toBe(frames.length);
+    const after = await untilValue(
+      async () => (await windowInfo(p)).bounds,
+      (b) => b.x !== before.x,
+      "the window moved",
+    );
+    // The window follows the cursor 60 px to the left and 36 px down, from where the main
+    // process kept it inside the screen.
+    expect(after).toMatchObject({ y: before.y + 36, width: before.width, height: before.height });
+    expect(after.x).toBeLessThanOrEqual(before.x - 60);
+  }, 90_000);
+
+  it("a right-button press or a press on a header button moves nothing", async () => {
+    const p = await start("login");
+    const before = await untilValue(
+      async () => (await windowInfo(p)).bounds,
+      (b) => b.height === GEOMETRY.login.height,
+      "the sign-in window",
+    );
+    const at = await center(p, "#drag-handle");
+    await p.mouse.move(at.x, at.y);
+    await p.mouse.down({ button: "right" });
+    await p.mouse.move(at.x + 20, at.y + 10);
+    await p.mouse.up({ button: "right" });
+    const btn = await center(p, "#window-minimize");
+    await p.mouse.move(btn.x, btn.y);
+    await p.mouse.down();
+    // Released away from the button, so it is no click either.
+    await p.mouse.move(at.x, at.y + 200);
+    await p.mouse.up();
+    await sleep(300);
+    expect(await named(p, "moveBegin", "moveTo", "moveEnd")).toEqual([]);
+    expect((await windowInfo(p)).bounds).toEqual(before);
+  }, 90_000);
+
+  it("the resize grip resizes the normal window, and a begin answered false starts no resize", async () => {
+    const p = await start("library", { HUD_SHELL_CLIENT_FIXTURES: "1" });
+    const before = (await windowInfo(p)).bounds;
+    const grip = await center(p, "#resize-grip");
+    const screen = { x: before.x + grip.x, y: before.y + grip.y };
+    run!.host.control.setCursor(screen);
+    await p.mouse.move(grip.x, grip.y);
+    await p.mouse.down();
+    await untilValue(
+      () => named(p, "resizeBegin"),
+      (c) => c.length === 1,
+      "the resize's begin",
+    );
+    run!.host.control.setCursor({ x: screen.x + 30, y: screen.y - 40 });
+    await p.mouse.move(grip.x, grip.y - 5);
+    await sleep(100);
+    await p.mouse.up();
+    await untilValue(
+      () => named(p, "resizeEnd"),
+      (c) => c.length === 1,
+      "the resize's end",
+    );
+    const resized = await untilValue(
+      async () => (await windowInfo(p)).bounds,
+      (b) => b.height !== before.height,
+      "the window resized",
+    );
+    expect(resized.height).toBeLessThan(before.height);
+
+    const sessionCalls = (await named(p, "resizeTo", "resizeEnd")).length;
+    // The main process refuses the next begin.
+    await p.evaluate(() => {
+      const w = (window as unknown as { hudShell: HudShellBridge }).hudShell.window;
+      w.resizeBegin = async () => false;
+    });
+    const again = await center(p, "#resize-grip");
+    await p.mouse.move(again.x, again.y);
+    await p.mouse.down();
+    await p.mouse.move(again.x, again.y - 30);
+    await sleep(200);
+    await p.mouse.up();
+    await sleep(200);
+    expect((await named(p, "resizeTo", "resizeEnd")).length).toBe(sessionCalls);
+    expect((await windowInfo(p)).bounds).toEqual(resized);
+    expect(await p.locator("#resize-grip").evaluate((el, id) => el.hasPointerCapture(id), 1)).toBe(false);
+  }, 90_000);
+});
+
+/** The compact HUD's height as the page lays it out: header, the compact body's content, footer. */
+const compactHeight = (p: Page) =>
+  p.evaluate(() => {
+    const h = (sel: string) => document.querySelector(sel)?.getBoundingClientRect().height ?? 0;
+    const body = document.getElementById("compact-hud");
+    if (!body) return null;
+    return Math.round(h('[data-chrome="header"]') + body.scrollHeight + h('[data-chrome="footer"]'));
+  });
+
+describe("the compact height", () => {
+  it.each([
+    ["Sign in required", "login", {}],
+    ["the compact player", "player", { HUD_SHELL_CLIENT_FIXTURES: "1", HUD_SHELL_FIXTURE_SURFACE: "player" }],
+  ])(
+    "the measured height of %s reaches the window",
+    async (_name, surface, env) => {
+      const p = await start(surface, env);
+      await p.click("#collapse-btn");
+      await p.locator("#compact-hud").waitFor();
+      const state = await untilValue(
+        async () => {
+          const [info, measured] = await Promise.all([windowInfo(p), compactHeight(p)]);
+          return {
+            collapsed: info.collapsed,
+            height: info.bounds.height,
+            measured,
+            inner: await p.evaluate(() => innerHeight),
+          };
+        },
+        // The window holds a compact height of at least its compact minimum.
+        (s) =>
+          s.collapsed &&
+          s.measured !== null &&
+          s.height === Math.max(GEOMETRY.compactMinHeight, s.measured) &&
+          s.inner === s.height,
+        "the window at the measured compact height",
+      );
+      expect(state.height).toBeGreaterThanOrEqual(48);
+      if (surface === "login") {
+        expect(await p.locator("#compact-hud h2").textContent()).toBe("Sign in required");
+      }
+    },
+    90_000,
+  );
+
+  it("content over 300 px keeps the last height, and a change under 2 px sends nothing", async () => {
+    const p = await start("login");
+    await p.click("#collapse-btn");
+    const settled = await untilValue(
+      async () => ({ info: await windowInfo(p), measured: await compactHeight(p) }),
+      (s) =>
+        s.info.collapsed &&
+        s.measured !== null &&
+        s.info.bounds.height === Math.max(GEOMETRY.compactMinHeight, s.measured),
+      "the compact height",
+    );
+    await sleep(400);
+    const sent = (await named(p, "setCompactHeight")).length;
+    // One pixel more: the size watch measures, and nothing is sent.
+    await p.evaluate(() => {
+      const px = document.createElement("div");
+      px.style.height = "1px";
+      document.getElementById("compact-hud")!.append(px);
+    });
+    await sleep(400);
+    expect((await named(p, "setCompactHeight")).slice(sent)).toEqual([]);
+    // Far taller than the compact HUD may be: the page asks, the main process refuses, and the
+    // window keeps its height.
+    await p.evaluate(() => {
+      const tall = document.createElement("div");
+      tall.style.height = "400px";
+      document.getElementById("compact-hud")!.append(tall);
+    });
+    const asked = await untilValue(
+      async () => (await named(p, "setCompactHeight")).slice(sent).map((c) => c[2] as number),
+      (h) => h.length > 0,
+      "the tall height asked for",
+    );
+    expect(asked[0]).toBeGreaterThan(300);
+    await sleep(300);
+    expect((await windowInfo(p)).bounds.height).toBe(settled.info.bounds.height);
+  }, 90_000);
+});
+
+describe("layout reports", () => {
+  it("the screens view reports the ids its list shares with the main list twice in each set", async () => {
+    const p = await start("login", { HUD_SHELL_VIEW: "screens" });
+    await p.locator("#screen-login").waitFor();
+    await sleep(300);
+    // Two further changes: the mock settings screen, then the mock sign-in screen again.
+    await p.click("#screen-settings");
+    await p.locator("#settings-header").waitFor();
+    await p.click("#screen-login");
+    await p.locator("#login-panel").waitFor();
+    // Every set of the screens view ends with its footer's last button.
+    const sets = await untilValue(
+      () => {
+        const targets = logRecords(run!.userData)
+          .filter((r) => r.event === "ui.layout")
+          .map((r) => String(r.data?.target));
+        const chunks: string[][] = [[]];
+        for (const t of targets) {
+          chunks.at(-1)!.push(t);
+          if (t === "#screen-collapsed") chunks.push([]);
+        }
+        // The first chunk may also hold the set sent before the start-up snapshot named the view.
+        return chunks.slice(1).filter((c) => c.includes("#screen-login"));
+      },
+      (c) => c.some((set) => set.includes("#login-panel")),
+      "a later set with the mock sign-in screen",
+    );
+    for (const set of sets.filter((c) => c.includes("#login-panel"))) {
+      expect(set.filter((t) => t === "#login-email")).toHaveLength(2);
+      expect(set.filter((t) => t === "#login-continue")).toHaveLength(2);
+    }
+    // The mock settings screen's set holds its own ids once.
+    expect(sets.some((set) => set.includes("#settings-toggle-top") && !set.includes("#login-email"))).toBe(
+      true,
+    );
+  }, 90_000);
+});
