@@ -88,7 +88,31 @@ async function signInByKeyboard(run: HudOnHost, { ready = "library" } = {}): Pro
     "the password field",
   );
   await typeInto(page, "#login-password", demo.password);
-  await page.keyboard.press("Enter");
+  // Enter signs in only while typing: outside typing mode the key stays with the DAW. Should
+  // typing mode have ended before the key (a slow machine), the field is pressed again.
+  await untilValue(
+    async () => {
+      if ((await mode(page)) !== "typing") {
+        await page.click("#login-password");
+        await untilValue(
+          () => mode(page),
+          (m) => m === "typing",
+          "typing mode",
+          500,
+        ).catch(() => null);
+      }
+      await page.keyboard.press("Enter");
+      return await untilValue(
+        () => run.surface(),
+        (s) => s !== "login",
+        "the sign-in",
+        3000,
+      ).catch(() => "login");
+    },
+    (s) => s !== "login",
+    "the sign-in by Enter",
+    20_000,
+  );
   await run.reach(ready, 20_000);
   if (ready !== "library") return page;
   await untilValue(
