@@ -1,7 +1,7 @@
 // The real main process on a browser host in this process (headless unless given a display), over the built page and
 // bridge script: what the end-to-end tests, the accessibility audit and the screenshot tool drive.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -101,4 +101,14 @@ export function launchHudOnHost(origin: string, options: HudOnHostOptions = {}):
       if (ownFolder) rmSync(userData, { recursive: true, force: true });
     },
   };
+}
+
+/** The records of a run's diagnostics log, in order. */
+export function logRecords(userData: string): Array<{ event: string; data?: Record<string, unknown> }> {
+  const logDir = join(userData, "hud-shell");
+  const logFile = join(logDir, readdirSync(logDir)[0]!);
+  return readFileSync(logFile, "utf8")
+    .trim()
+    .split("\n")
+    .map((l) => JSON.parse(l));
 }
