@@ -101,17 +101,29 @@ export class BrowserHostPage extends PageModel implements ShellPage {
   }
   send(channel: string, payload: unknown): void {
     this.alive(`send ${channel}`);
-    this.win.queue(async ({ page }) => {
+    this.win.queueEvent(channel, payload, async ({ page }, events) => {
       // A document that is still loading has no bridge to receive the event yet; Electron drops
       // such an event too, so it is dropped here rather than failing against the old document.
       if (this.loading) return;
-      await page.evaluate(
-        ([name, c, p]) => {
+      // Events sent one after another cross in one call, in order; one that fails in the page
+      // does not keep the others from their subscribers.
+      const failures = await page.evaluate(
+        ([name, list]) => {
           const emit = (globalThis as unknown as Record<string, unknown>)[name];
-          if (typeof emit === "function") emit(c, p);
+          const failed: string[] = [];
+          if (typeof emit !== "function") return failed;
+          for (const [c, p] of list) {
+            try {
+              emit(c, p);
+            } catch (error) {
+              failed.push(`${c}: ${String(error)}`);
+            }
+          }
+          return failed;
         },
-        [EMIT_FUNCTION, channel, payload] as const,
+        [EMIT_FUNCTION, events] as const,
       );
+      for (const failure of failures) this.win.stepFailed(failure);
     });
   }
   async capturePage(): Promise<ShellImage> {
@@ -132,6 +144,7 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
   private chain: Promise<unknown> = Promise.resolve();
   private readyShown = false;
   private livePage: Page | null = null;
+  private openEvents: [string, unknown][] | null = null;
 
   constructor(
     id: number,
@@ -157,6 +170,8 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
   }
   /** @internal Runs after every earlier queued step; failures are logged, never thrown. */
   queue(step: (live: Live) => Promise<void>): void {
+    // Any other step closes the open batch of events, so events never overtake it.
+    this.openEvents = null;
     this.chain = this.chain
       .then(() => this.started)
       .then(async (live) => {
@@ -165,6 +180,30 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
       .catch((error: unknown) =>
         this.host.log("browser-host.window-step-failed", { id: this.id, error: String(error) }),
       );
+  }
+  /**
+   * @internal Queues an event for the page; events queued one after another, with no other step
+   * between them, are delivered together by one step.
+   */
+  queueEvent(
+    channel: string,
+    payload: unknown,
+    deliver: (live: Live, events: [string, unknown][]) => Promise<void>,
+  ): void {
+    if (this.openEvents) {
+      this.openEvents.push([channel, payload]);
+      return;
+    }
+    const events: [string, unknown][] = [[channel, payload]];
+    this.queue(async (live) => {
+      if (this.openEvents === events) this.openEvents = null;
+      await deliver(live, events);
+    });
+    this.openEvents = events;
+  }
+  /** @internal */
+  stepFailed(error: string): void {
+    this.host.log("browser-host.window-step-failed", { id: this.id, error });
   }
   /** @internal Waits for every queued step (tests and shut-down). */
   settled(): Promise<void> {
