@@ -12,7 +12,7 @@ import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBrowserHost, type TestBrowserHost } from "../../../test/support/browser-host-fixture";
-import { demoSeed } from "../../../test/support/content-stand-in";
+import { fixtureSeed } from "../../../test/support/content-stand-in";
 import { FakeController } from "../../../test/support/fake-hud";
 import { MemorySessionStore } from "../../../test/support/session-fakes";
 import { type StandIn, startStandIn } from "../../../tools/web-stand-in/server";
@@ -242,7 +242,7 @@ beforeAll(async () => {
   process.on("uncaughtException", onMainError);
   fixture = await startTestBrowserHost("hud-ipc-fuzz-");
   ({ dir, host } = fixture);
-  standIn = await startStandIn({ port: 0, seed: demoSeed });
+  standIn = await startStandIn({ port: 0, seed: fixtureSeed });
   await host.app.whenReady();
 
   // Every handler runs inside the context of the request it answers.
@@ -339,7 +339,7 @@ describe(`hostile payloads from the HUD page (seed ${SEED})`, () => {
   it("are refused before any handler runs, leak nothing the page can see, and leave the HUD answering", async () => {
     const win = hud.window as BrowserHostWindow;
     const page = win.playwrightPage()!;
-    const learner = demoSeed.users[0]!;
+    const learner = fixtureSeed.users[0]!;
     // Signed in: a live cookie and the password have both been in play.
     await page.evaluate(
       ([email, password]) =>
