@@ -186,7 +186,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
     const extraCookies: string[] = [];
     let reply: StandInReply;
-    if (fault && (fault.status !== undefined || fault.body !== undefined || fault.json !== undefined)) {
+    if (fault?.redirect !== undefined) {
+      // A redirect answers in the route's place: the route itself does nothing.
+      reply = { status: fault.redirectStatus ?? 302, headers: { location: fault.redirect } };
+    } else if (
+      fault &&
+      (fault.status !== undefined || fault.body !== undefined || fault.json !== undefined)
+    ) {
       reply = { status: fault.status ?? 200 };
       if (fault.body !== undefined) reply.body = fault.body;
       else if (fault.json !== undefined) reply.json = fault.json;
@@ -215,7 +221,6 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       };
       reply = await found.compiled.route.handle(ctx);
     }
-    if (fault?.redirect !== undefined) reply = { status: 302, headers: { location: fault.redirect } };
 
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {

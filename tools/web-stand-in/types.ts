@@ -108,8 +108,9 @@ export interface RouteFault {
   hangBody?: boolean;
   /** Close the connection without answering. */
   drop?: boolean;
-  /** Answer 302 with this location. */
+  /** Answer 302 (or `redirectStatus`) with this location, in place of the route. */
   redirect?: string;
+  redirectStatus?: 301 | 302 | 303 | 307 | 308;
   /** Apply to this many further requests, then lift; unlimited without. */
   times?: number;
 }
