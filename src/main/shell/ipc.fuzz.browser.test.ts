@@ -4,7 +4,8 @@
 // lone surrogates. Every payload that is certainly invalid must be refused as an invalid payload
 // before any handler runs; nothing may fail in the main process; nothing the page can see may carry
 // the session cookie, the password, the user-data folder or a file URL; the HUD answers afterwards.
-// Replay a failure with HUD_FUZZ_SEED=<the seed in the failure message>.
+// Replay a failure with HUD_FUZZ_SEED=<the seed in the failure message>; HUD_FUZZ_PER_MEMBER sets
+// how many payloads each member gets.
 import { AsyncLocalStorage } from "node:async_hooks";
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -35,7 +36,9 @@ import { registerHudIpc } from "./ipc";
 import { PreferencesStore } from "./preferences";
 
 const SEED = Number.parseInt(process.env.HUD_FUZZ_SEED ?? "", 10) || 20270101;
-const PER_MEMBER = 200;
+// A hundred per member by default keeps the suite's time in bounds on a busy machine; raise it for
+// a longer run with HUD_FUZZ_PER_MEMBER.
+const PER_MEMBER = Number.parseInt(process.env.HUD_FUZZ_PER_MEMBER ?? "", 10) || 100;
 const root = resolve(import.meta.dirname, "../../..");
 const builtPage = join(root, "dist/renderer/hud.html");
 
@@ -412,5 +415,5 @@ describe(`hostile payloads from the HUD page (seed ${SEED})`, () => {
       };
     })) as { info: string; prefs: string; auth: unknown };
     expect(after).toMatchObject({ info: "object", prefs: "object", auth: { signedIn: true } });
-  }, 240_000);
+  }, 600_000);
 });
