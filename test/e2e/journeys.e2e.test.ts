@@ -395,7 +395,21 @@ describe("a learner's journeys on the browser host", () => {
       "the Blueprint opened again",
     );
     expect(await textOf(page, "#blueprint-player-ready")).toBe("Sidechain compression in Ableton Live");
-    // It opens where the service last stored the learner's step.
-    await untilStep(page, saved, "the stored step after signing in again");
+    // The write the service refused reached the page, so the player kept its place, and signing in
+    // again writes that place once more: it is not lost. The Blueprint opens again at the stored
+    // step, read either before or after that write arrives.
+    await untilValue(
+      () =>
+        standIn.log
+          .filter(
+            (r) =>
+              r.method === "PUT" && r.pathname.endsWith("/sidechain-ableton/progress") && r.status === 200,
+          )
+          .map((r) => (JSON.parse(r.body) as { currentStep: number }).currentStep)
+          .at(-1),
+      (step) => step === saved + 1,
+      "the learner's place written again after signing in",
+    );
+    expect([saved, saved + 1]).toContain(await stepAt(page));
   }, 120_000);
 });
