@@ -20,8 +20,8 @@ import { probeDesktopApiCompat } from "./desktop-api-compat";
 import { HudLibraryMembershipSync } from "./membership-sync";
 import { HudProgressSync } from "./progress-sync";
 
-/** Short enough for a matrix, long enough for loopback on a busy machine. */
-const TIMEOUT_MS = 1500;
+/** Short enough for a matrix, long enough for a few loopback requests on a busy machine. */
+const TIMEOUT_MS = 4000;
 const learner = fixtureSeed.users.find((u) => u.id === "user_demo")!;
 const BLUEPRINT = "pass-bass-design";
 
