@@ -303,6 +303,32 @@ describe("HudProgressSync over a session that throws", () => {
   });
 });
 
+describe("HudProgressSync reads after writes", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (sync: HudProgressSync) => void, string[]]>([
+    [
+      "a write waiting out its debounce for that Blueprint",
+      (sync) => void sync.schedulePut(A, 1, step(5)),
+      ["PUT", "GET"],
+    ],
+    [
+      "a write for another Blueprint, left to its debounce",
+      (sync) => void sync.schedulePut(B, 1, step(5)),
+      ["GET"],
+    ],
+    ["a write already in flight", (sync) => void sync.flush(), ["GET"]],
+  ])("a progress read after %s reads only once the learner's place is written", async (_, before, order) => {
+    const { session, sync } = setup();
+    before(sync);
+    const read = sync.load(A);
+    await vi.advanceTimersByTimeAsync(0);
+    await read;
+    expect(session.sent.map((r) => r.method)).toEqual(order);
+  });
+});
+
 describe("HudProgressSync after the page reloads", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -68,6 +68,10 @@ export class HudProgressSync {
 
   async load(id: string): Promise<ProgressLoadResult> {
     if (!isBlueprintPublicKey(id) || !this.auth.publicState().signedIn) return null;
+    // A write for this Blueprint still waiting out its debounce, or one in flight, would land
+    // after this read, and the Blueprint would open at the step before the learner's last one.
+    if (this.pending?.id === id) await this.flush();
+    while (this.flushing) await this.flushing;
     const outcome = await requestSafely(this.auth, progressPath(id), { method: "GET" });
     if (outcome.kind === "unauthenticated") return { unauthenticated: true };
     if (outcome.kind !== "ok" || !isRecord(outcome.body)) return null;
