@@ -105,11 +105,32 @@ export function mergeCards(
   assigned: AssignedCatalogueView,
 ): LibraryCard[] {
   return [
-    ...readyCards(free).map((c) => libraryCard(c, "FREE", c.tags, "free", c)),
-    ...readyCards(owned).map((c) => libraryCard(c, c.visibility, c.tags, "owned", c)),
-    ...readyCards(privateView).map((c) => libraryCard(c, "PRIVATE", c.tags, "private")),
-    ...readyCards(assigned).map((c) => libraryCard(c, "ASSIGNED", [], "assigned")),
+    ...readyCards(free).map((c) => builtCard(c, "free", () => libraryCard(c, "FREE", c.tags, "free", c))),
+    ...readyCards(owned).map((c) =>
+      builtCard(c, "owned", () => libraryCard(c, c.visibility, c.tags, "owned", c)),
+    ),
+    ...readyCards(privateView).map((c) =>
+      builtCard(c, "private", () => libraryCard(c, "PRIVATE", c.tags, "private")),
+    ),
+    ...readyCards(assigned).map((c) =>
+      builtCard(c, "assigned", () => libraryCard(c, "ASSIGNED", [], "assigned")),
+    ),
   ];
+}
+
+// The library recomputes its screen on every keystroke while the catalogues stay the same
+// records, so each record keeps the card built from it (one per badge): the search text cached
+// per card then lasts as long as the record does.
+const builtCards = new WeakMap<object, Partial<Record<AccessBadge, LibraryCard>>>();
+
+function builtCard(source: object, badge: AccessBadge, build: () => LibraryCard): LibraryCard {
+  let byBadge = builtCards.get(source);
+  if (!byBadge) {
+    byBadge = {};
+    builtCards.set(source, byBadge);
+  }
+  byBadge[badge] ??= build();
+  return byBadge[badge];
 }
 
 function applyResult<Card extends CatalogueCard>(

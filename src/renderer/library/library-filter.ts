@@ -87,10 +87,28 @@ export function tokenHitsHay(token: string, hay: string, words: readonly string[
   });
 }
 
+interface SearchText {
+  hay: string;
+  words: string[];
+}
+
+// Cards are built once per catalogue record, so their lower-cased text and words are worked out
+// once rather than on every keystroke.
+const searchTexts = new WeakMap<LibraryCard, SearchText>();
+
+function searchText(card: LibraryCard): SearchText {
+  let text = searchTexts.get(card);
+  if (!text) {
+    const hay = searchHaystack(card);
+    text = { hay, words: haystackWords(hay) };
+    searchTexts.set(card, text);
+  }
+  return text;
+}
+
 function localSearchMatch(card: LibraryCard, tokens: readonly string[]): boolean {
   if (tokens.length === 0) return true;
-  const hay = searchHaystack(card);
-  const words = haystackWords(hay);
+  const { hay, words } = searchText(card);
   return tokens.every((token) => tokenHitsHay(token, hay, words));
 }
 

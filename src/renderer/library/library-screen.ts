@@ -12,10 +12,10 @@ import {
   appliedFilterChips,
   type FilterChip,
   filterCount,
-  filterLibrary,
   type LibraryFilters,
   type LibraryTab,
   matchesAccess,
+  matchesFilters,
   matchesWithoutFilters,
   type RelatedSelection,
   relatedCards,
@@ -83,8 +83,9 @@ export function libraryScreen(input: LibraryScreenInput): LibraryScreen {
   const views = [input.free, input.owned, input.privateView, input.assigned];
   const cards = mergeCards(input.free, input.owned, input.privateView, input.assigned);
   const mineIds = new Set(input.membershipIds);
-  const filtered = filterLibrary(cards, { tab, query, filters, mineIds, serverHitIds });
+  // The facets narrow the query's matches, so the search runs once for both lists.
   const withoutFilters = matchesWithoutFilters(cards, { tab, query, mineIds, serverHitIds });
+  const filtered = withoutFilters.filter((card) => matchesFilters(card, filters));
   const trimmedQuery = query.trim();
   const count = filterCount(filters);
   const related =
