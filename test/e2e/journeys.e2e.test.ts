@@ -231,6 +231,11 @@ describe("a learner's journeys on the browser host", () => {
       "the free tab",
     );
     expect(free).toContain("library-card-sidechain-ableton");
+    // The press on the tab ended typing mode: keys now stay out of the search field.
+    await untilValue(() => mode(page), (m) => m !== "typing", "typing mode to end on the tab");
+    await page.keyboard.type("kick");
+    expect(await page.inputValue("#library-search")).toBe("");
+    expect(await ids(page, "library-card-")).toEqual(free);
     await page.click("#library-tab-all");
 
     // A DAW filter keeps the FL Studio Blueprints.
@@ -411,5 +416,109 @@ describe("a learner's journeys on the browser host", () => {
       "the learner's place written again after signing in",
     );
     expect([saved, saved + 1]).toContain(await stepAt(page));
+  }, 120_000);
+
+  it("stores theme, opacity, always on top and start compact, rebinds by key capture, and shows the compact player by shortcut", async () => {
+    const run = launch();
+    const page = await signInByKeyboard(run);
+    const prefs = () =>
+      JSON.parse(readFileSync(join(run.userData, "hud-preferences.json"), "utf8")) as Record<string, unknown>;
+
+    await page.click("#header-settings");
+    await run.reach("settings");
+    const changes: Array<[string, () => Promise<void>, Record<string, unknown>]> = [
+      ["the light theme", () => page.click("#theme-light"), { theme: "light" }],
+      ["always on top", () => page.click("#settings-always-on-top"), { alwaysOnTop: true }],
+      ["start compact", () => page.click("#settings-start-collapsed"), { startCollapsed: true }],
+    ];
+    for (const [what, change, stored] of changes) {
+      await change();
+      await untilValue(prefs, (p) => Object.entries(stored).every(([k, v]) => p[k] === v), `${what} stored`);
+    }
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
+    // A press near the slider's left end sets a low opacity.
+    const slider = page.locator("#settings-opacity");
+    const box = (await slider.boundingBox())!;
+    await page.mouse.click(box.x + 4, box.y + box.height / 2);
+    const opacity = await untilValue(
+      () => prefs().opacity as number,
+      (o) => o < 0.6,
+      "a low opacity stored",
+    );
+    expect(await textOf(page, "#settings-opacity-label")).toBe(`Opacity ${Math.round(opacity * 100)}%`);
+
+    // Rebind "next" by pressing the new chord on the page while it captures.
+    const chord = "Control+Alt+Shift+J";
+    // The capture takes the keyboard through typing mode, asked for at most once per 300 ms.
+    await untilValue(
+      async () => {
+        await page.click("#settings-edit-next");
+        return await untilValue(
+          () => mode(page),
+          (m) => m === "typing",
+          "typing mode for the capture",
+          500,
+        ).catch(() => null);
+      },
+      (m) => m === "typing",
+      "typing mode for the capture",
+    );
+    await page.keyboard.press(chord);
+    await untilValue(
+      () => (prefs().shortcuts as Record<string, string>).next,
+      (next) => next === chord,
+      "the new chord stored",
+    );
+    expect(run.host.control.registeredShortcuts()).toContain(chord);
+    expect(run.host.control.pressShortcut(chords.next ?? "")).toBe(false);
+    expect(run.host.control.pressShortcut(chord)).toBe(true);
+    await untilValue(
+      () => textOf(page, "#settings-last-fired"),
+      (t) => t?.includes("next") ?? false,
+      "the new chord firing",
+    );
+
+    // Back in the library, open a Blueprint and collapse by shortcut: the compact player.
+    await page.click("#settings-back");
+    await run.reach("library");
+    await openFromLibrary(run, page, "sidechain-ableton");
+    const fullHeight = page.viewportSize()!.height;
+    press(run, "collapse");
+    await untilValue(
+      () => page.locator("#compact-hud .client-player--compact").count(),
+      (n) => n === 1,
+      "the compact player",
+    );
+    await untilValue(
+      () => page.viewportSize()!.height,
+      (h) => h < fullHeight,
+      "the compact window",
+    );
+  }, 120_000);
+
+  it("shows Offline while the web service is stopped and reconnects when it is back", async () => {
+    const run = launch();
+    const page = await signInByKeyboard(run);
+    const status = () =>
+      page
+        .locator("#connection-status")
+        .getAttribute("data-status", { timeout: 500 })
+        .catch(() => null);
+    const offline = () => page.locator(".hud-chrome__offline").allTextContents();
+    await untilValue(status, (s) => s === "connected", "the connected header");
+    expect(await offline()).toEqual([]);
+
+    // The service stops; the HUD finds out at its next check (the machine waking from sleep asks
+    // for one at once).
+    const port = Number(new URL(standIn.origin).port);
+    await standIn.close();
+    run.host.control.resume();
+    await untilValue(status, (s) => s === "disconnected", "the disconnected header", 20_000);
+    expect(await offline()).toEqual(["Offline"]);
+
+    // Back on the same port: the HUD's own retry reconnects.
+    standIn = await startStandIn({ port, seed: demoSeed });
+    await untilValue(status, (s) => s === "connected", "the reconnected header", 20_000);
+    expect(await offline()).toEqual([]);
   }, 120_000);
 });
