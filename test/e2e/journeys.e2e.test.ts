@@ -232,7 +232,11 @@ describe("a learner's journeys on the browser host", () => {
     );
     expect(free).toContain("library-card-sidechain-ableton");
     // The press on the tab ended typing mode: keys now stay out of the search field.
-    await untilValue(() => mode(page), (m) => m !== "typing", "typing mode to end on the tab");
+    await untilValue(
+      () => mode(page),
+      (m) => m !== "typing",
+      "typing mode to end on the tab",
+    );
     await page.keyboard.type("kick");
     expect(await page.inputValue("#library-search")).toBe("");
     expect(await ids(page, "library-card-")).toEqual(free);

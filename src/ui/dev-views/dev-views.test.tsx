@@ -349,11 +349,7 @@ describe("KitPreview and TokenPreview", () => {
   });
 
   it("the views carry their section ids and footnotes", () => {
-    render(
-      <>
-        <TokensView preference="dark" resolved="dark" onPreferenceChange={() => {}} />
-      </>,
-    );
+    render(<TokensView preference="dark" resolved="dark" onPreferenceChange={() => {}} />);
     const tokens = byId("tokens-view");
     expect(tokens.className).toBe("shell__tokens");
     expect(within(tokens).getByText(/^Stored in hud-preferences\.json \(theme\)/)).toBeTruthy();
