@@ -36,9 +36,9 @@ import { registerHudIpc } from "./ipc";
 import { PreferencesStore } from "./preferences";
 
 const SEED = Number.parseInt(process.env.HUD_FUZZ_SEED ?? "", 10) || 20270101;
-// A hundred per member by default keeps the suite's time in bounds on a busy machine; raise it for
-// a longer run with HUD_FUZZ_PER_MEMBER.
-const PER_MEMBER = Number.parseInt(process.env.HUD_FUZZ_PER_MEMBER ?? "", 10) || 100;
+// Three hundred per member by default (about a minute on an idle machine); HUD_FUZZ_PER_MEMBER sets
+// another count for a shorter or a longer run.
+const PER_MEMBER = Number.parseInt(process.env.HUD_FUZZ_PER_MEMBER ?? "", 10) || 300;
 const root = resolve(import.meta.dirname, "../../..");
 const builtPage = join(root, "dist/renderer/hud.html");
 
