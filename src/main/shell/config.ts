@@ -12,24 +12,11 @@ import { type ProtocolOpen, resolveProtocolOpenFromArgv } from "./deep-link-deci
 
 export { SHELL_VIEWS, type ShellView };
 
-export type Env = Readonly<Record<string, string | undefined>>;
+import { CLIENT_FIXTURE_SURFACES, type ClientFixtureSurface } from "../../shared/fixture-surfaces";
 
-export const CLIENT_FIXTURE_SURFACES = Object.freeze([
-  "library",
-  "filters",
-  "player",
-  "player-audio",
-  "player-image",
-  "player-why",
-  "player-long",
-  "empty",
-  "empty-search",
-  "search-matches",
-  "search-related",
-  "filters-hiding",
-  "settings",
-] as const);
-export type ClientFixtureSurface = (typeof CLIENT_FIXTURE_SURFACES)[number];
+export { CLIENT_FIXTURE_SURFACES, type ClientFixtureSurface };
+
+export type Env = Readonly<Record<string, string | undefined>>;
 
 export interface ShellSettings {
   isPackaged: boolean;

@@ -1,5 +1,7 @@
 // What the shell does differently while it shows local fixtures instead of live data: the first
 // surface, the data and start state the library is handed, and the player shown in its place.
+
+import { CLIENT_FIXTURE_SURFACES } from "../../shared/fixture-surfaces";
 import {
   FIXTURE_ASSIGNED,
   FIXTURE_CONTINUE,
@@ -21,21 +23,7 @@ import { emptyFilters, type LibraryFilters } from "../library/library-filter";
 import type { PlayerView } from "../player/player-view";
 import type { ProductSurface, ShelfStatus, ShellDerived, ShellState } from "./shell-state";
 
-export const FIXTURE_SURFACES = Object.freeze([
-  "library",
-  "filters",
-  "player",
-  "player-audio",
-  "player-image",
-  "player-why",
-  "player-long",
-  "empty",
-  "empty-search",
-  "search-matches",
-  "search-related",
-  "filters-hiding",
-  "settings",
-] as const);
+export const FIXTURE_SURFACES = CLIENT_FIXTURE_SURFACES;
 export type FixtureSurface = (typeof FIXTURE_SURFACES)[number];
 
 const PLAYER_SURFACES: ReadonlySet<string> = new Set([

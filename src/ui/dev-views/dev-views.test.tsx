@@ -2,8 +2,10 @@
 // The development views as the host drives them: which mock screen shows, what the settings
 // screen shows from the reports and preferences it is given, what each control asks the host,
 // the gallery's own counters, and the token view's theme control and tables.
+
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { KIT_LAYOUT_SELECTORS } from "../../renderer/shell/input/layout-reports";
 import type { ShortcutReport } from "../../shared/shortcut-report";
 import { THEME_COLORS } from "../theme-colors";
 import { KitSamples } from "./kit-samples";
@@ -249,27 +251,7 @@ describe("KitSamples", () => {
 
   it("carries every element id the shell reports as layout", () => {
     render(<KitView preference="dark" resolved="dark" onPreferenceChange={() => {}} />);
-    const ids = [
-      "kit-view",
-      "kit-header-settings",
-      "kit-header-collapse",
-      "kit-strip-next",
-      "kit-btn-primary",
-      "kit-btn-secondary",
-      "kit-btn-text",
-      "kit-btn-icon",
-      "kit-btn-primary-full",
-      "kit-pill-toggle",
-      "kit-pill-removable-remove",
-      "kit-seg",
-      "kit-seg-owned",
-      "kit-card-standard",
-      "kit-card-interactive",
-      "kit-card-accent",
-      "kit-step-row",
-      "kit-hint",
-      "kit-empty-primary",
-    ];
+    const ids = KIT_LAYOUT_SELECTORS.map((selector) => selector.slice(1));
     expect(ids.filter((id) => byId(id) === null)).toEqual([]);
   });
 });
