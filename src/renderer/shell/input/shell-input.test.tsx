@@ -247,20 +247,22 @@ describe("layout reports", () => {
   });
 
   it("the screens view reports an id of both lists twice, in list order", () => {
-    document.body.innerHTML =
+    // A document of its own: ids left in the shared one would shadow the next test's shell.
+    const doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML =
       '<p id="drag-handle"></p><p id="login-email"></p><p id="screen-login"></p><p id="kit-view"></p>';
-    expect(layoutReports(document, "screens").map((r) => r.target)).toEqual([
+    expect(layoutReports(doc, "screens").map((r) => r.target)).toEqual([
       "#drag-handle",
       "#login-email",
       "#login-email",
       "#screen-login",
     ]);
-    expect(layoutReports(document, "kit").map((r) => r.target)).toEqual([
+    expect(layoutReports(doc, "kit").map((r) => r.target)).toEqual([
       "#drag-handle",
       "#login-email",
       "#kit-view",
     ]);
-    expect(layoutReports(document, "shell").map((r) => r.target)).toEqual(["#drag-handle", "#login-email"]);
+    expect(layoutReports(doc, "shell").map((r) => r.target)).toEqual(["#drag-handle", "#login-email"]);
     expect(LAYOUT_SELECTORS).toHaveLength(43);
   });
 });
