@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { GEOMETRY } from "../../src/main/shell/geometry";
+import { CAPTURE_NEEDS_KEY_COPY } from "../../src/renderer/settings/shortcut-capture";
 import type { HudShellBridge } from "../../src/shared/contract";
 import { startStandIn } from "../../tools/web-stand-in/server";
 import { demoSeed, ensureBuilt, type HudOnHost, launchHudOnHost, logRecords } from "../support/hud-on-host";
@@ -49,6 +50,7 @@ async function record(p: Page): Promise<void> {
       "setCompactHeight",
     ]);
     wrap(shell.mode as unknown as Record<string, unknown>, ["enterTyping", "exitTyping"]);
+    wrap(shell.shortcuts as unknown as Record<string, unknown>, ["rebind"]);
   });
 }
 
@@ -149,6 +151,106 @@ describe("keys and typing mode", () => {
     await p.locator("#login-password").waitFor();
     expect(await p.locator("#login-email").count()).toBe(0);
   }, 90_000);
+});
+
+describe("a shortcut capture on the settings panel", () => {
+  const EDIT = "#settings-edit-next";
+  const chordOf = (p: Page) => p.locator("#settings-shortcut-next .client-shortcut__chord").textContent();
+  /** The settings panel capturing "next": typing mode, the Edit button showing "…". */
+  async function capturing(): Promise<{ p: Page; before: string | null; registered: string[] }> {
+    const p = await start("settings", {
+      HUD_SHELL_CLIENT_FIXTURES: "1",
+      HUD_SHELL_FIXTURE_SURFACE: "settings",
+    });
+    const before = await chordOf(p);
+    const registered = run!.host.control.registeredShortcuts();
+    await p.click(EDIT);
+    await untilValue(
+      () => mode(p),
+      (m) => m === "typing",
+      "typing mode for the capture",
+    );
+    expect(await p.textContent(EDIT)).toBe("…");
+    return { p, before, registered };
+  }
+  const rebinds = async (p: Page) => (await calls(p)).filter((c) => c[0] === "rebind").map((c) => c[2]);
+  const capture = async (p: Page) => ({ mode: await mode(p), edit: await p.textContent(EDIT) });
+
+  it("Escape leaves the shortcut as it was and ends typing", async () => {
+    const { p, before, registered } = await capturing();
+    await p.keyboard.press("Escape");
+    await untilValue(
+      () => capture(p),
+      (c) => c.mode === "passive" && c.edit === "Edit",
+      "the capture and typing mode ended",
+    );
+    expect((await named(p, "exitTyping")).map((c) => c[2])).toEqual(["escape"]);
+    expect(await rebinds(p)).toEqual([]);
+    expect(await chordOf(p)).toBe(before);
+    expect(run!.host.control.registeredShortcuts()).toEqual(registered);
+  }, 90_000);
+
+  it("a lone modifier shows the message and the capture goes on to take the next chord", async () => {
+    const { p } = await capturing();
+    await p.keyboard.down("Control");
+    await p.keyboard.up("Control");
+    await p.locator("#settings-rebind-error").waitFor();
+    expect(await p.textContent("#settings-rebind-error")).toBe(CAPTURE_NEEDS_KEY_COPY);
+    expect(await capture(p)).toEqual({ mode: "typing", edit: "…" });
+    expect(await rebinds(p)).toEqual([]);
+    // Still capturing: the next chord is the one bound.
+    const chord = "Control+Alt+Shift+J";
+    await p.keyboard.press(chord);
+    await untilValue(
+      () => chordOf(p),
+      (c) => c === chord,
+      "the new chord shown",
+    );
+    expect(await rebinds(p)).toEqual(["next"]);
+    expect(run!.host.control.registeredShortcuts()).toContain(chord);
+    await untilValue(
+      () => capture(p),
+      (c) => c.mode === "passive" && c.edit === "Edit",
+      "the capture and typing mode ended",
+    );
+  }, 90_000);
+
+  it.each([
+    ["Escape", (p: Page) => p.keyboard.press("Escape"), "escape"],
+    ["a press outside every typing zone", (p: Page) => p.click("#drag-handle"), "pointer-outside"],
+  ])(
+    "a rebind the main process refuses keeps the capture until %s ends it",
+    async (_name, end, reason) => {
+      const { p, before } = await capturing();
+      // The one answer the real main process would not give here: the call itself fails.
+      await p.evaluate(() => {
+        const w = window as unknown as { hudShell: HudShellBridge; __calls: Call[]; __frame: number };
+        w.hudShell.shortcuts.rebind = async (action) => {
+          w.__calls.push(["rebind", w.__frame, action]);
+          throw new Error("refused");
+        };
+      });
+      await p.keyboard.press("Control+Alt+Shift+J");
+      await untilValue(
+        () => rebinds(p),
+        (r) => r.length === 1,
+        "the rebind asked for",
+      );
+      // Give a wrongly ended capture the time to show that it ended.
+      await sleep(300);
+      expect(await capture(p)).toEqual({ mode: "typing", edit: "…" });
+      expect((await named(p, "exitTyping")).map((c) => c[2])).toEqual([]);
+      await end(p);
+      await untilValue(
+        () => capture(p),
+        (c) => c.mode === "passive" && c.edit === "Edit",
+        "the capture and typing mode ended",
+      );
+      expect((await named(p, "exitTyping")).map((c) => c[2])).toEqual([reason]);
+      expect(await chordOf(p)).toBe(before);
+    },
+    90_000,
+  );
 });
 
 describe("window moves and resizes", () => {

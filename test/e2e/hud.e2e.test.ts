@@ -1,10 +1,10 @@
 // The whole main process on the browser host, against the stand-in web service: the built page
 // in real Chromium, the bridge, the global shortcuts through the host's control, the tray's exit.
 
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BrowserHost } from "../../src/main/platform/browser/host";
 import { GEOMETRY } from "../../src/main/shell/geometry";
@@ -12,12 +12,10 @@ import { launchHud } from "../../src/main/shell/startup";
 import type { HudShellBridge } from "../../src/shared/contract";
 import { PAGE_CONTENT_POLICY } from "../../src/shared/page-origin";
 import { startStandIn } from "../../tools/web-stand-in/server";
+import { demoSeed, distDir as dist, ensureBuilt, logRecords, repoRoot as root } from "../support/hud-on-host";
 import { SMOKE_SUMMARY_FIELDS } from "../support/smoke-fields";
 import { untilValue } from "../support/until";
 
-const root = resolve(import.meta.dirname, "../..");
-const dist = join(root, "dist");
-const demoSeed = join(root, "tools/web-stand-in/seed/demo.json");
 const demo = JSON.parse(readFileSync(demoSeed, "utf8")).users[0] as { email: string; password: string };
 
 const dirs: string[] = [];
@@ -27,17 +25,8 @@ const scratch = (prefix: string) => {
   return dir;
 };
 
-beforeAll(() => {
-  // `npm test` builds first; a focused run builds what is missing.
-  const needed = ["main/entry-browser.cjs", "main/browser-bridge.js", "renderer/hud.html"];
-  if (!needed.every((f) => existsSync(join(dist, f)))) {
-    const built = spawnSync(process.execPath, [join(root, "scripts/build.mjs")], {
-      cwd: root,
-      stdio: "inherit",
-    });
-    if (built.status !== 0) throw new Error("build failed");
-  }
-}, 120_000);
+// `npm test` builds first; a focused run builds what is missing.
+beforeAll(ensureBuilt, 120_000);
 
 afterAll(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
@@ -162,16 +151,6 @@ async function firstPageDrawn(host: BrowserHost): Promise<void> {
   );
 }
 const FIRST_PAGE_MS = 90_000;
-
-/** The records of the run's diagnostics log, in order. */
-function logRecords(userData: string): Array<{ event: string; data?: Record<string, unknown> }> {
-  const logDir = join(userData, "hud-shell");
-  const logFile = join(logDir, readdirSync(logDir)[0]!);
-  return readFileSync(logFile, "utf8")
-    .trim()
-    .split("\n")
-    .map((l) => JSON.parse(l));
-}
 
 describe("the HUD on the browser host against the stand-in", () => {
   let standIn: Awaited<ReturnType<typeof startStandIn>>;
