@@ -14,7 +14,9 @@ import { untilValue } from "../support/until";
 
 const demo = JSON.parse(readFileSync(demoSeed, "utf8")).users[0] as { email: string; password: string };
 
-type Call = [name: string, frame: number, arg: unknown];
+/** A request made by the page: its member, the display frame it was made in, its first argument,
+ *  and, once settled, its answer (or `{ error }`). */
+type Call = [name: string, frame: number, arg: unknown, answer?: unknown];
 
 /** Wraps the bridge's window and mode requests; each call is noted with its frame number. */
 async function record(p: Page): Promise<void> {
@@ -33,8 +35,14 @@ async function record(p: Page): Promise<void> {
       for (const name of names) {
         const fn = obj[name] as (...a: unknown[]) => unknown;
         obj[name] = (...args: unknown[]) => {
-          calls.push([name, w.__frame!, args[0]]);
-          return fn.apply(obj, args);
+          const call: Call = [name, w.__frame!, args[0]];
+          calls.push(call);
+          const out = fn.apply(obj, args);
+          Promise.resolve(out).then(
+            (answer) => call.push(answer),
+            (e) => call.push({ error: String(e) }),
+          );
+          return out;
         };
       }
     };
@@ -63,6 +71,16 @@ const windowInfo = (p: Page) =>
     async () => (await (window as unknown as { hudShell: HudShellBridge }).hudShell.getInfo()).state!,
   );
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Resolves once the page has drawn `n` more display frames. */
+const frames = (p: Page, n: number) =>
+  p.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(count);
+      }),
+    n,
+  );
 
 async function center(p: Page, selector: string) {
   const box = (await p.locator(selector).boundingBox())!;
@@ -457,6 +475,45 @@ describe("the compact height", () => {
 });
 
 describe("layout reports", () => {
+  it("a burst of changes within one frame gives one set of reports, of the state it ended in", async () => {
+    const p = await start("library", { HUD_SHELL_CLIENT_FIXTURES: "1" });
+    await p.locator("#client-library").waitFor();
+    // A key in passive mode changes nothing the reports follow; its report marks where the burst
+    // begins in the log, since the page's reports reach the main process in order.
+    await p.keyboard.press("a");
+    const marked = () => {
+      const records = logRecords(run!.userData);
+      const mark = records.findIndex((r) => r.event === "ui.keydown");
+      return mark < 0 ? null : records.slice(mark + 1);
+    };
+    await untilValue(marked, (r) => r !== null, "the key's report");
+    // Settings and back in one task: both changes land before the next frame.
+    const burst = await p.evaluate(async () => {
+      const w = window as unknown as { __frame: number };
+      const microtasks = async () => {
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      };
+      const frame = w.__frame;
+      (document.getElementById("header-settings") as HTMLButtonElement).click();
+      await microtasks();
+      const settingsShown = document.getElementById("client-settings") !== null;
+      (document.getElementById("settings-back") as HTMLButtonElement).click();
+      await microtasks();
+      return { settingsShown, sameFrame: w.__frame === frame };
+    });
+    expect(burst).toEqual({ settingsShown: true, sameFrame: true });
+    const layoutAfter = () =>
+      (marked() ?? []).filter((r) => r.event === "ui.layout").map((r) => String(r.data?.target));
+    await untilValue(layoutAfter, (t) => t.includes("#drag-handle"), "reports after the burst");
+    await frames(p, 10);
+    await sleep(300);
+    const targets = layoutAfter();
+    // One set, each selector once, and none of the settings screen the burst passed through.
+    expect(new Set(targets).size).toBe(targets.length);
+    expect(targets).toContain("#client-library");
+    expect(targets).not.toContain("#client-settings");
+  }, 90_000);
+
   it("the screens view reports the ids its list shares with the main list twice in each set", async () => {
     const p = await start("login", { HUD_SHELL_VIEW: "screens" });
     await p.locator("#screen-login").waitFor();
@@ -491,5 +548,86 @@ describe("layout reports", () => {
     expect(sets.some((set) => set.includes("#settings-toggle-top") && !set.includes("#login-email"))).toBe(
       true,
     );
+  }, 90_000);
+});
+
+describe("the chrome mode", () => {
+  it("a chrome mode refused during a drag is not applied, and not resent until its inputs change", async () => {
+    const p = await start("login");
+    await p.evaluate(
+      ({ email, password }) =>
+        (window as unknown as { hudShell: HudShellBridge }).hudShell.auth.signIn(email, password),
+      demo,
+    );
+    await run!.reach("library");
+    const normal = await untilValue(
+      async () => (await windowInfo(p)).bounds,
+      (b) => b.height !== GEOMETRY.login.height,
+      "the normal window",
+    );
+    const at = await center(p, "#drag-handle");
+    run!.host.control.setCursor({ x: normal.x + at.x, y: normal.y + at.y });
+    await p.mouse.move(at.x, at.y);
+    await p.mouse.down();
+    await untilValue(
+      () => named(p, "moveBegin"),
+      (c) => c.length === 1 && c[0]![3] === true,
+      "the move begun",
+    );
+    const from = (await calls(p)).length;
+    const chromeModes = async () =>
+      (await calls(p))
+        .slice(from)
+        .filter((c) => c[0] === "setChromeMode")
+        .map((c) => c[2]);
+    // Signed out mid-drag: the sign-in surface asks for the sign-in size, which the dragged
+    // window refuses.
+    await p.evaluate(() => (window as unknown as { hudShell: HudShellBridge }).hudShell.auth.signOut());
+    await run!.reach("login");
+    await untilValue(
+      async () => (await calls(p)).slice(from).filter((c) => c[0] === "setChromeMode" && c.length === 4),
+      (c) => c.length === 1,
+      "the sign-in chrome mode answered",
+    );
+    expect(await chromeModes()).toEqual(["login"]);
+    // Changes that are not the chrome mode's inputs: typing mode begun and ended, the drag going on.
+    for (const [ask, shown] of [
+      ["enterTyping", "typing"],
+      ["exitTyping", "passive"],
+    ] as const) {
+      await p.evaluate((member) => {
+        const m = (window as unknown as { hudShell: HudShellBridge }).hudShell.mode;
+        return member === "enterTyping" ? m.enterTyping("text-field") : m.exitTyping("escape");
+      }, ask);
+      await untilValue(
+        () => mode(p),
+        (m) => m === shown,
+        `the ${shown} mode`,
+      );
+    }
+    await p.mouse.move(at.x + 3, at.y + 3);
+    await p.mouse.up();
+    await untilValue(
+      () => named(p, "moveEnd"),
+      (c) => c.length === 1,
+      "the move's end",
+    );
+    await frames(p, 10);
+    expect(await chromeModes()).toEqual(["login"]);
+    expect((await windowInfo(p)).bounds.height).toBe(normal.height);
+    // A change of the collapsed flag sends it again, and now the window takes it.
+    await p.click("#collapse-btn");
+    await untilValue(
+      async () => (await windowInfo(p)).collapsed,
+      (c) => c,
+      "the compact window",
+    );
+    await p.click("#collapse-btn");
+    await untilValue(
+      async () => (await windowInfo(p)).bounds.height,
+      (h) => h === GEOMETRY.login.height,
+      "the sign-in window",
+    );
+    expect((await chromeModes()).at(-1)).toBe("login");
   }, 90_000);
 });

@@ -483,8 +483,11 @@ describe("the development views on the browser host", () => {
     );
     return page()!.locator(selector);
   };
-  const storedPrefs = () =>
-    JSON.parse(readFileSync(join(run!.userData, "hud-preferences.json"), "utf8")) as Record<string, unknown>;
+  /** The preferences file as stored; nothing before the first save. */
+  const storedPrefs = (): Record<string, unknown> => {
+    const file = join(run!.userData, "hud-preferences.json");
+    return existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : {};
+  };
   const windowState = () =>
     page()!.evaluate(async () => {
       const info = await (window as unknown as { hudShell: HudShellBridge }).hudShell.getInfo();
@@ -528,7 +531,11 @@ describe("the development views on the browser host", () => {
 
       const top = p.locator("#settings-toggle-top");
       const before = (await top.getAttribute("aria-checked")) === "true";
-      expect(storedPrefs().alwaysOnTop).toBe(before);
+      // The switch shows what the main process holds (the file may not be written yet).
+      const held = await p.evaluate(() =>
+        (window as unknown as { hudShell: HudShellBridge }).hudShell.prefs.get(),
+      );
+      expect(held.alwaysOnTop).toBe(before);
       await top.click();
       await untilValue(
         () => storedPrefs().alwaysOnTop,
