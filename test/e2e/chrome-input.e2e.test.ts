@@ -271,6 +271,63 @@ describe("a shortcut capture on the settings panel", () => {
   );
 });
 
+describe("the header at the window's narrowest width", () => {
+  it.each([
+    ["the library, typing", "library", false],
+    ["the compact player with its back and Expand buttons, typing", "player", true],
+  ])(
+    "%s: every control stays inside the window, none over another",
+    async (_name, surface, collapsed) => {
+      const p = await start(surface, {
+        HUD_SHELL_CLIENT_FIXTURES: "1",
+        HUD_SHELL_FIXTURE_SURFACE: surface,
+      });
+      if (collapsed) {
+        await p.click("#collapse-btn");
+        await p.locator("#compact-library-back").waitFor();
+      }
+      await p.evaluate(() =>
+        (window as unknown as { hudShell: HudShellBridge }).hudShell.mode.enterTyping("text-field"),
+      );
+      await p.locator(".hud-chrome__pill").waitFor();
+      expect(await p.evaluate(() => innerWidth)).toBe(GEOMETRY.compactWidth);
+      // What is drawn of the header: every button, the dot, the brand, the badge and the pill's
+      // texts, those not drawn at all left out.
+      const boxes = await p.evaluate(() =>
+        [
+          ...document.querySelectorAll(
+            '[data-chrome="header"] :is(button, #drag-handle, #connection-status, .hud-chrome__dev-badge, .hud-chrome__pill-words, .hud-chrome__pill-key)',
+          ),
+        ]
+          .filter((el) => el.getClientRects().length > 0)
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return { id: el.id || el.className, left: r.left, right: r.right, width: r.width };
+          }),
+      );
+      const buttons = await p
+        .locator('[data-chrome="header"] button')
+        .evaluateAll((els) => els.map((e) => e.id));
+      expect(boxes.map((b) => b.id)).toEqual(expect.arrayContaining([...buttons, "hud-chrome__pill-key"]));
+      for (const b of boxes) {
+        expect(b.left, b.id).toBeGreaterThanOrEqual(0);
+        expect(b.right, b.id).toBeLessThanOrEqual(GEOMETRY.compactWidth);
+      }
+      for (const id of [...buttons, "hud-chrome__pill-key", "drag-handle"]) {
+        expect(boxes.find((b) => b.id === id)!.width, id).toBeGreaterThan(8);
+      }
+      // In order from left to right, each control ends before the next begins (the pill's close
+      // button stands inside the pill, after its text).
+      for (let i = 1; i < boxes.length; i++) {
+        expect(boxes[i]!.left, `${boxes[i - 1]!.id} | ${boxes[i]!.id}`).toBeGreaterThanOrEqual(
+          Math.floor(boxes[i - 1]!.right),
+        );
+      }
+    },
+    90_000,
+  );
+});
+
 describe("window moves and resizes", () => {
   it("a header drag with the mouse gives begin, moves paced one per frame and one end, and the window follows the cursor", async () => {
     const p = await start("login");

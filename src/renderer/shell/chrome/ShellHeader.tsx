@@ -4,6 +4,7 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import type { ConnectionSnapshot } from "../../../shared/contract";
 import type { ExitReason } from "../../../shared/interaction-mode";
+import { cx } from "../../../ui/cx";
 import type { SessionPointerDown } from "../input/window-session";
 import type { ProductSurface } from "../shell-state";
 import { connectionLabel } from "./chrome-rules";
@@ -30,7 +31,11 @@ const keepPress = (event: ReactPointerEvent) => event.stopPropagation();
 export function TypingPill({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <span className="hud-chrome__pill" data-typing-zone="" title={title}>
-      <span className="hud-chrome__pill-text">Typing · Esc</span>
+      {/* Where the header is short of room the first words give way, never the key that ends typing. */}
+      <span className="hud-chrome__pill-text">
+        <span className="hud-chrome__pill-words">Typing · </span>
+        <span className="hud-chrome__pill-key">Esc</span>
+      </span>
       <button
         id="typing-pill-close"
         type="button"
@@ -49,7 +54,11 @@ export function ShellHeader(p: ShellHeaderProps) {
   const label = connectionLabel(p.connection);
   const warn = p.connection !== "connected";
   return (
-    <header className="hud-chrome__header" data-chrome="header" onPointerDown={p.onMoveStart}>
+    <header
+      className={cx("hud-chrome__header", p.collapsed && "hud-chrome__header--compact")}
+      data-chrome="header"
+      onPointerDown={p.onMoveStart}
+    >
       {p.surface === "player" && p.gateSignedIn ? (
         <button
           id={p.collapsed ? "compact-library-back" : "header-back"}
