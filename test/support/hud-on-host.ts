@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { BrowserHost } from "../../src/main/platform/browser/host";
 import { launchHud } from "../../src/main/shell/startup";
+import type { HudInfo } from "../../src/shared/contract";
 import { untilValue } from "./until";
 
 export const repoRoot = resolve(import.meta.dirname, "../..");
@@ -111,4 +112,22 @@ export function logRecords(userData: string): Array<{ event: string; data?: Reco
     .trim()
     .split("\n")
     .map((l) => JSON.parse(l));
+}
+
+/**
+ * Hands the page the run's own info snapshot changed by `edit` (a packaged build, say), with every
+ * other request and answer left as the main process gives them. Returns the snapshots the page was
+ * given, in order. Call it straight after the launch: the window's page does not exist yet.
+ */
+export function editInfoAnswers(host: BrowserHost, edit: (info: HudInfo) => HudInfo = (i) => i): HudInfo[] {
+  const given: HudInfo[] = [];
+  const handle = host.handleRequest.bind(host);
+  host.handleRequest = async (...request) => {
+    const answer = await handle(...request);
+    if (request[1] !== "hud:get-info") return answer;
+    const info = edit(answer as HudInfo);
+    given.push(info);
+    return info;
+  };
+  return given;
 }
