@@ -117,9 +117,6 @@ async function start(surface: string, env: Record<string, string> = {}): Promise
       (h) => h === GEOMETRY.login.height,
       "the sign-in window",
     );
-    // Its window-state report may still be on its way; a collapse before it lands would be
-    // taken back by it.
-    await sleep(500);
   }
   return p;
 }
@@ -491,6 +488,28 @@ describe("the compact height", () => {
     },
     90_000,
   );
+
+  it("a collapse right after the sign-in window is drawn stays collapsed", async () => {
+    const p = await start("login");
+    const before = (await named(p, "setChromeMode")).length;
+    await p.click("#collapse-btn");
+    const state = await untilValue(
+      async () => ({ info: await windowInfo(p), measured: await compactHeight(p) }),
+      (s) =>
+        s.info.collapsed &&
+        s.measured !== null &&
+        s.info.bounds.height === Math.max(GEOMETRY.compactMinHeight, s.measured),
+      "the compact window",
+    );
+    // Every event the main process had sent is delivered, and the page has had frames to act on them.
+    await run!.host.control.windows()[0]!.settled();
+    await frames(p, 5);
+    expect(await p.locator("#compact-hud").count()).toBe(1);
+    expect((await windowInfo(p)).bounds).toEqual(state.info.bounds);
+    // The page asked for the compact chrome only: nothing took the collapse back.
+    const modes = (await named(p, "setChromeMode")).slice(before).map((c) => c[2]);
+    expect(new Set(modes)).toEqual(new Set(["compact"]));
+  }, 90_000);
 
   it("content over 300 px keeps the last height, and a change under 2 px sends nothing", async () => {
     const p = await start("login");

@@ -8,6 +8,7 @@ import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
 import { untilValue } from "../../../../test/support/until";
+import type { HudShellBridge } from "../../../shared/contract";
 import type { ShellIpcRequest, ShellKeyboardInput } from "../types";
 import { BrowserHost } from "./host";
 
@@ -156,6 +157,62 @@ describe("browser host windows", () => {
     await first.settled();
     expect(await p2.evaluate(() => (window as unknown as { events: unknown[] }).events)).toEqual([]);
   });
+
+  it.each([
+    ["an answer", false, "answer"],
+    ["a refusal", true, "refusal"],
+  ])(
+    "an event sent before %s reaches the page first, however slow its delivery",
+    async (_name, refuse, last) => {
+      const win = host.createWindow(hudLikeWindowOptions());
+      host.pages.serveFrom(dir);
+      await win.page.loadURL(`${host.pages.origin}/page.html`);
+      const page = win.playwrightPage()!;
+      // A step ahead of the event that is slow to finish, as a viewport resize on a busy machine is.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      win.queue(() => held);
+      let handled!: () => void;
+      const handledOnce = new Promise<void>((r) => (handled = r));
+      const detach = host.ipc.handle("window:set-collapsed", () => {
+        win.page.send("window:state", { collapsed: true, bounds: { x: 0, y: 0, width: 320, height: 64 } });
+        handled();
+        if (refuse) throw new Error("refused");
+        return { collapsed: true };
+      });
+      try {
+        await page.evaluate(() => {
+          const w = window as unknown as { hudShell: HudShellBridge; arrivals: string[] };
+          w.arrivals = [];
+          w.hudShell.onWindowState(() => w.arrivals.push("event"));
+          w.hudShell.window.setCollapsed(true).then(
+            () => w.arrivals.push("answer"),
+            () => w.arrivals.push("refusal"),
+          );
+        });
+        await handledOnce;
+        // Display frames enough for an answer that did not wait to have reached the page.
+        await page.evaluate(
+          () =>
+            new Promise<void>((done) => {
+              const step = (left: number) =>
+                left === 0 ? done() : requestAnimationFrame(() => step(left - 1));
+              step(10);
+            }),
+        );
+        release();
+        const arrivals = await untilValue(
+          () => page.evaluate(() => (window as unknown as { arrivals: string[] }).arrivals),
+          (a) => a.length === 2,
+          "the event and the answer",
+        );
+        expect(arrivals).toEqual(["event", last]);
+      } finally {
+        detach();
+        win.destroy();
+      }
+    },
+  );
 
   it("reports key presses without the key, sizes the viewport to the bounds, and follows the OS theme", async () => {
     const win = host.createWindow(hudLikeWindowOptions());

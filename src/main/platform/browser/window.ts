@@ -201,6 +201,22 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
     });
     this.openEvents = events;
   }
+  /**
+   * Holds a request's answer, resolved or refused, until every step queued before it settled:
+   * Electron sends events and answers to the page down one pipe in order, and the page relies on
+   * it (an answer it commits must not be taken back by an older event arriving after it).
+   */
+  private async answer(pending: Promise<unknown>): Promise<unknown> {
+    const outcome = await pending.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    // Events sent from here on start a batch of their own, behind the answer.
+    this.openEvents = null;
+    await this.chain;
+    if ("error" in outcome) throw outcome.error;
+    return outcome.value;
+  }
   /** @internal */
   stepFailed(error: string): void {
     this.host.log("browser-host.window-step-failed", { id: this.id, error });
@@ -227,7 +243,7 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
           senderId: this.page.id,
           frame: frameOf(page, source.frame),
         };
-        return this.host.handleRequest(request, String(channel), hasPayload === true, payload);
+        return this.answer(this.host.handleRequest(request, String(channel), hasPayload === true, payload));
       },
     );
     await page.exposeBinding(INPUT_BINDING, (_source, report: BrowserInputReport) => {
