@@ -326,7 +326,7 @@ describe("a learner's journeys on the browser host", () => {
         .map((r) => `${r.pathname} ${JSON.parse(r.body).signal} ${r.status}`);
     await untilValue(feedback, (f) => f.length > 0, "the feedback answer");
     expect(feedback()).toEqual(["/api/blueprints/sidechain-ableton/feedback HELPED 200"]);
-    expect(await texts(page, ".client-feedback__thanks")).toEqual(["Thanks for the feedback."]);
+    await expect.poll(() => texts(page, ".client-feedback__thanks")).toEqual(["Thanks for the feedback."]);
   }, 120_000);
 
   it("restores the session after a restart and resumes the Blueprint at the stored step", async () => {
@@ -403,7 +403,9 @@ describe("a learner's journeys on the browser host", () => {
       (opens) => opens.some((r) => r.status === 200),
       "the Blueprint opened again",
     );
-    expect(await textOf(page, "#blueprint-player-ready")).toBe("Sidechain compression in Ableton Live");
+    await expect
+      .poll(() => textOf(page, "#blueprint-player-ready"))
+      .toBe("Sidechain compression in Ableton Live");
     // The write the service refused reached the page, so the player kept its place, and signing in
     // again writes that place once more: it is not lost. The Blueprint opens again at the stored
     // step, read either before or after that write arrives.
@@ -449,7 +451,9 @@ describe("a learner's journeys on the browser host", () => {
       (o) => o < 0.6,
       "a low opacity stored",
     );
-    expect(await textOf(page, "#settings-opacity-label")).toBe(`Opacity ${Math.round(opacity * 100)}%`);
+    await expect
+      .poll(() => textOf(page, "#settings-opacity-label"))
+      .toBe(`Opacity ${Math.round(opacity * 100)}%`);
 
     // Rebind "next" by pressing the new chord on the page while it captures.
     const chord = "Control+Alt+Shift+J";
