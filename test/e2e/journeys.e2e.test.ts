@@ -441,7 +441,7 @@ describe("a learner's journeys on the browser host", () => {
       await change();
       await untilValue(prefs, (p) => Object.entries(stored).every(([k, v]) => p[k] === v), `${what} stored`);
     }
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
     // A press near the slider's left end sets a low opacity.
     const slider = page.locator("#settings-opacity");
     const box = (await slider.boundingBox())!;
