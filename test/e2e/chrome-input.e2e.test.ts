@@ -550,6 +550,44 @@ describe("the compact height", () => {
   }, 90_000);
 });
 
+describe("the compact library", () => {
+  it("scrolls as a whole in the compact body, so its cards keep their height in the short window", async () => {
+    const p = await start("library", { HUD_SHELL_CLIENT_FIXTURES: "1" });
+    const scrollers = () =>
+      p.evaluate(() => {
+        const box = (el: Element | null) =>
+          el === null ? null : { scroll: el.scrollHeight, client: el.clientHeight };
+        return {
+          body: box(document.querySelector(".hud-shell__body")),
+          list: box(document.querySelector(".client-library__body")),
+          card: document.querySelector("#client-library .client-card")?.getBoundingClientRect().height ?? 0,
+        };
+      });
+    const full = await scrollers();
+    // Expanded, the search stays put over a list that scrolls on its own.
+    expect(full.list!.scroll).toBeGreaterThan(full.list!.client);
+    await p.click("#collapse-btn");
+    await p.locator("#compact-hud #client-library").waitFor();
+    await untilValue(
+      async () => (await windowInfo(p)).collapsed,
+      (c) => c,
+      "the compact window",
+    );
+    const compact = await scrollers();
+    expect(compact.list!.scroll).toBe(compact.list!.client);
+    expect(compact.body!.scroll).toBeGreaterThan(compact.body!.client);
+    expect(compact.card).toBe(full.card);
+    // Scrolled to, the first card stands whole inside the compact body.
+    await p.locator("#client-library .client-card").first().scrollIntoViewIfNeeded();
+    const [card, body] = await Promise.all([
+      p.locator("#client-library .client-card").first().boundingBox(),
+      p.locator("#compact-hud").boundingBox(),
+    ]);
+    expect(card!.y).toBeGreaterThanOrEqual(body!.y);
+    expect(card!.y + card!.height).toBeLessThanOrEqual(body!.y + body!.height + 0.5);
+  }, 90_000);
+});
+
 describe("layout reports", () => {
   it("a burst of changes within one frame gives one set of reports, of the state it ended in", async () => {
     const p = await start("library", { HUD_SHELL_CLIENT_FIXTURES: "1" });
