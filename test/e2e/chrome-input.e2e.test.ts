@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { GEOMETRY } from "../../src/main/shell/geometry";
+import { INVALID_PAYLOAD } from "../../src/main/shell/ipc";
 import { CAPTURE_NEEDS_KEY_COPY } from "../../src/renderer/settings/shortcut-capture";
 import type { HudShellBridge } from "../../src/shared/contract";
 import { startStandIn } from "../../tools/web-stand-in/server";
@@ -540,12 +541,14 @@ describe("the compact height", () => {
       document.getElementById("compact-hud")!.append(tall);
     });
     const asked = await untilValue(
-      async () => (await named(p, "setCompactHeight")).slice(sent).map((c) => c[2] as number),
-      (h) => h.length > 0,
-      "the tall height asked for",
+      async () => (await named(p, "setCompactHeight")).slice(sent),
+      (c) => c.length > 0 && c.every((call) => call.length === 4),
+      "the tall height asked for and answered",
     );
-    expect(asked[0]).toBeGreaterThan(300);
-    await sleep(300);
+    expect(asked[0]![2]).toBeGreaterThan(300);
+    expect(asked.map((c) => c[3])).toEqual(
+      asked.map(() => ({ error: expect.stringContaining(INVALID_PAYLOAD) })),
+    );
     expect((await windowInfo(p)).bounds.height).toBe(settled.info.bounds.height);
   }, 90_000);
 });
