@@ -278,3 +278,94 @@ describe("the compact height", () => {
     expect(t.h.fake.payloads("window:set-compact-height")).toHaveLength(sent);
   });
 });
+
+describe("the development views' layout bumps", () => {
+  /** A ResizeObserver under the test's hand: `resize` reports a size change of what it watches. */
+  class HandResizeObserver {
+    static live = new Set<HandResizeObserver>();
+    readonly watched = new Set<Element>();
+    constructor(private readonly callback: () => void) {
+      HandResizeObserver.live.add(this);
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    disconnect() {
+      HandResizeObserver.live.delete(this);
+    }
+    static resize(id: string) {
+      for (const o of [...HandResizeObserver.live])
+        if ([...o.watched].some((el) => el.id === id)) o.callback();
+    }
+  }
+  const win = window as unknown as { ResizeObserver?: unknown };
+  afterEach(() => {
+    delete win.ResizeObserver;
+    HandResizeObserver.live.clear();
+  });
+
+  const views = [
+    ["kit", false, 1],
+    ["screens", false, 1],
+    ["kit", true, 0],
+    ["screens", true, 0],
+    ["shell", false, 0],
+  ] as const;
+
+  it.each(views)(
+    "%s view, collapsed %s: a burst of scrolling bumps the layout %i time(s), 150 ms after it rests",
+    async (view, collapsed, bumps) => {
+      const t = await drawn(hudInfo({ flags: { view }, state: windowState(collapsed) }));
+      const tick = t.h.s().layoutTick;
+      // Scroll events do not bubble: the page hears them wherever they happen.
+      const scroller = t.$("main") ?? document.body;
+      const scroll = () => t.run(() => scroller.dispatchEvent(new Event("scroll")));
+      await scroll();
+      await t.clock.advance(100);
+      await scroll();
+      await t.clock.advance(149);
+      expect(t.h.s().layoutTick).toBe(tick);
+      await t.clock.advance(1);
+      expect(t.h.s().layoutTick).toBe(tick + bumps);
+      await t.clock.advance(1000);
+      expect(t.h.s().layoutTick).toBe(tick + bumps);
+    },
+  );
+
+  it.each(views)(
+    "%s view, collapsed %s: a size change of the view's root bumps the layout %i time(s)",
+    async (view, collapsed, bumps) => {
+      win.ResizeObserver = HandResizeObserver;
+      const t = await drawn(hudInfo({ flags: { view }, state: windowState(collapsed) }));
+      t.clock.frame();
+      const root = view === "kit" ? "kit-view" : "screens-view";
+      // The first report comes as the watch begins: that is no change.
+      await t.run(() => HandResizeObserver.resize(root));
+      const tick = t.h.s().layoutTick;
+      await t.run(() => HandResizeObserver.resize(root));
+      await t.run(() => HandResizeObserver.resize("hud-shell"));
+      expect(t.h.s().layoutTick).toBe(tick + bumps);
+    },
+  );
+
+  it.each(["kit", "screens"] as const)(
+    "the %s view's root is no longer watched once the HUD collapses",
+    async (view) => {
+      win.ResizeObserver = HandResizeObserver;
+      const t = await drawn(hudInfo({ flags: { view } }));
+      t.clock.frame();
+      const root = view === "kit" ? "kit-view" : "screens-view";
+      await t.run(() => HandResizeObserver.resize(root));
+      await act(async () => t.h.fake.emit("window:state", windowState(true)));
+      t.clock.frame();
+      const tick = t.h.s().layoutTick;
+      await t.run(() => HandResizeObserver.resize(root));
+      expect(t.h.s().layoutTick).toBe(tick);
+      await act(async () => t.h.fake.emit("window:state", windowState(false)));
+      t.clock.frame();
+      await t.run(() => HandResizeObserver.resize(root));
+      await t.run(() => HandResizeObserver.resize(root));
+      expect(t.h.s().layoutTick).toBe(tick + 1);
+    },
+  );
+});
