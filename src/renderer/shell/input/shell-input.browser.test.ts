@@ -118,3 +118,31 @@ describe("the kit view's layout reports", () => {
     expect(boxes.at(-1)!.height).toBe(height + 77);
   });
 });
+
+describe("the header while the body scrolls", () => {
+  // The kit view holds status lines whose screen-reader text is positioned out of the flow: it
+  // must scroll and clip with the body, or the page itself grows a scroll and the header with the
+  // window buttons scrolls out of the window.
+  it.each([
+    ["the kit view", { view: "kit" }],
+    ["the library", { clientFixtures: true, clientFixtureSurface: "library" }],
+    ["a long player step", { clientFixtures: true, clientFixtureSurface: "player-long" }],
+  ] as const)("in %s, only the body scrolls, to its very end", async (_name, flags) => {
+    await shell(hudInfo({ flags }));
+    await kit.page.locator("main").waitFor();
+    await kit.page.locator("#drag-handle").waitFor();
+    const after = await kit.page.evaluate(() => {
+      const body = document.querySelector("main")!;
+      const last = [...body.querySelectorAll("*")].at(-1)!;
+      last.scrollIntoView();
+      body.scrollTop = body.scrollHeight;
+      return {
+        pageScroll: document.scrollingElement!.scrollTop,
+        pageTaller: document.scrollingElement!.scrollHeight > innerHeight,
+        headerTop: Math.round(document.getElementById("drag-handle")!.getBoundingClientRect().top),
+      };
+    });
+    expect(after).toEqual({ pageScroll: 0, pageTaller: false, headerTop: expect.any(Number) });
+    expect(after.headerTop).toBeGreaterThanOrEqual(0);
+  });
+});
