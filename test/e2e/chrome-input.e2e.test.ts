@@ -341,8 +341,9 @@ describe("window moves and resizes", () => {
     await p.mouse.down();
     await untilValue(
       () => named(p, "moveBegin"),
-      (c) => c.length === 1,
-      "the move's begin",
+      // Moves before the begin's answer are rightly ignored: wait for the answer itself.
+      (c) => c.length === 1 && c[0]![3] === true,
+      "the move's begin answered",
     );
     for (let i = 1; i <= 12; i++) {
       run!.host.control.setCursor({ x: screen.x - 5 * i, y: screen.y + 3 * i });
@@ -407,8 +408,9 @@ describe("window moves and resizes", () => {
     await p.mouse.down();
     await untilValue(
       () => named(p, "resizeBegin"),
-      (c) => c.length === 1,
-      "the resize's begin",
+      // Moves before the begin's answer are rightly ignored: wait for the answer itself.
+      (c) => c.length === 1 && c[0]![3] === true,
+      "the resize's begin answered",
     );
     run!.host.control.setCursor({ x: screen.x + 30, y: screen.y - 40 });
     await p.mouse.move(grip.x, grip.y - 5);
