@@ -456,6 +456,30 @@ const compactHeight = (p: Page) =>
     return Math.round(h('[data-chrome="header"]') + body.scrollHeight + h('[data-chrome="footer"]'));
   });
 
+/**
+ * Collapses by the header button and waits for the window to hold the compact height the page
+ * measured (at least its compact minimum), its viewport with it.
+ */
+async function collapseToMeasured(p: Page) {
+  await p.click("#collapse-btn");
+  return await untilValue(
+    async () => {
+      const [info, measured, inner] = await Promise.all([
+        windowInfo(p),
+        compactHeight(p),
+        p.evaluate(() => innerHeight),
+      ]);
+      return { collapsed: info.collapsed, bounds: info.bounds, measured, inner };
+    },
+    (s) =>
+      s.collapsed &&
+      s.measured !== null &&
+      s.bounds.height === Math.max(GEOMETRY.compactMinHeight, s.measured) &&
+      s.inner === s.bounds.height,
+    "the window at the measured compact height",
+  );
+}
+
 describe("the compact height", () => {
   it.each([
     ["Sign in required", "login", {}],
@@ -464,27 +488,8 @@ describe("the compact height", () => {
     "the measured height of %s reaches the window",
     async (_name, surface, env) => {
       const p = await start(surface, env);
-      await p.click("#collapse-btn");
-      await p.locator("#compact-hud").waitFor();
-      const state = await untilValue(
-        async () => {
-          const [info, measured] = await Promise.all([windowInfo(p), compactHeight(p)]);
-          return {
-            collapsed: info.collapsed,
-            height: info.bounds.height,
-            measured,
-            inner: await p.evaluate(() => innerHeight),
-          };
-        },
-        // The window holds a compact height of at least its compact minimum.
-        (s) =>
-          s.collapsed &&
-          s.measured !== null &&
-          s.height === Math.max(GEOMETRY.compactMinHeight, s.measured) &&
-          s.inner === s.height,
-        "the window at the measured compact height",
-      );
-      expect(state.height).toBeGreaterThanOrEqual(48);
+      const state = await collapseToMeasured(p);
+      expect(state.bounds.height).toBeGreaterThanOrEqual(48);
       if (surface === "login") {
         expect(await p.locator("#compact-hud h2").textContent()).toBe("Sign in required");
       }
@@ -495,20 +500,12 @@ describe("the compact height", () => {
   it("a collapse right after the sign-in window is drawn stays collapsed", async () => {
     const p = await start("login");
     const before = (await named(p, "setChromeMode")).length;
-    await p.click("#collapse-btn");
-    const state = await untilValue(
-      async () => ({ info: await windowInfo(p), measured: await compactHeight(p) }),
-      (s) =>
-        s.info.collapsed &&
-        s.measured !== null &&
-        s.info.bounds.height === Math.max(GEOMETRY.compactMinHeight, s.measured),
-      "the compact window",
-    );
+    const state = await collapseToMeasured(p);
     // Every event the main process had sent is delivered, and the page has had frames to act on them.
     await run!.host.control.windows()[0]!.settled();
     await frames(p, 5);
     expect(await p.locator("#compact-hud").count()).toBe(1);
-    expect((await windowInfo(p)).bounds).toEqual(state.info.bounds);
+    expect((await windowInfo(p)).bounds).toEqual(state.bounds);
     // The page asked for the compact chrome only: nothing took the collapse back.
     const modes = (await named(p, "setChromeMode")).slice(before).map((c) => c[2]);
     expect(new Set(modes)).toEqual(new Set(["compact"]));
@@ -516,15 +513,7 @@ describe("the compact height", () => {
 
   it("content over 300 px keeps the last height, and a change under 2 px sends nothing", async () => {
     const p = await start("login");
-    await p.click("#collapse-btn");
-    const settled = await untilValue(
-      async () => ({ info: await windowInfo(p), measured: await compactHeight(p) }),
-      (s) =>
-        s.info.collapsed &&
-        s.measured !== null &&
-        s.info.bounds.height === Math.max(GEOMETRY.compactMinHeight, s.measured),
-      "the compact height",
-    );
+    const settled = await collapseToMeasured(p);
     await sleep(400);
     const sent = (await named(p, "setCompactHeight")).length;
     // One pixel more: the size watch measures, and nothing is sent.
@@ -551,7 +540,7 @@ describe("the compact height", () => {
     expect(asked.map((c) => c[3])).toEqual(
       asked.map(() => ({ error: expect.stringContaining(INVALID_PAYLOAD) })),
     );
-    expect((await windowInfo(p)).bounds.height).toBe(settled.info.bounds.height);
+    expect((await windowInfo(p)).bounds.height).toBe(settled.bounds.height);
   }, 90_000);
 });
 
