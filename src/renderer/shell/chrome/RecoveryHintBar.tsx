@@ -14,7 +14,7 @@ export function RecoveryHintBar({ hint }: { hint: ModeHint }) {
   const reason = hint.reason ?? "";
   const detail = Object.hasOwn(HINT_DETAIL, reason) ? HINT_DETAIL[reason] : undefined;
   return (
-    <div className="hud-chrome__hint" role="status" data-hint-reason={reason}>
+    <div className="hud-chrome__hint" role="status" data-chrome="hint" data-hint-reason={reason}>
       <strong className="hud-chrome__hint-title">{HINT_TITLE}</strong>
       {detail ? <span className="hud-chrome__hint-detail">{detail}</span> : null}
     </div>

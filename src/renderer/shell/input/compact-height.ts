@@ -78,8 +78,10 @@ function outerHeight(el: Element | null): number {
 }
 
 /**
- * Header + the compact body's full content height + footer (+ the player's navigation row when
- * it lies outside the body), with the body laid out at its natural height for the reading.
+ * Header + the recovery hint while it shows + the compact body's full content height + footer
+ * (+ the player's navigation row when it lies outside the body), with the body laid out at its
+ * natural height for the reading. The hint stands between header and body in the compact HUD too:
+ * left out, it would take its height from the body and cut off what the body says.
  */
 export function measureCompactHeight(doc: Document): number | null {
   const body = doc.getElementById(COMPACT_BODY_ID);
@@ -94,10 +96,11 @@ export function measureCompactHeight(doc: Document): number | null {
   try {
     const header = doc.querySelector('[data-chrome="header"]');
     const footer = doc.querySelector('[data-chrome="footer"]');
+    const hint = doc.querySelector('[data-chrome="hint"]');
     const nav = doc.getElementById(COMPACT_NAV_ID);
     const navOutside = nav !== null && !body.contains(nav) ? outerHeight(nav) : 0;
     const content = Math.max(body.scrollHeight, body.getBoundingClientRect().height);
-    return Math.round(outerHeight(header) + content + outerHeight(footer) + navOutside);
+    return Math.round(outerHeight(header) + outerHeight(hint) + content + outerHeight(footer) + navOutside);
   } finally {
     style.cssText = saved;
   }

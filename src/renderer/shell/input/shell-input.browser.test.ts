@@ -5,7 +5,7 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ChromiumPage, openChromiumPage } from "../../../../test/support/chromium-page";
-import { hudInfo, SIGNED_OUT_STATE } from "../../../../test/support/page-records";
+import { hudInfo, SIGNED_OUT_STATE, windowState } from "../../../../test/support/page-records";
 import { untilValue } from "../../../../test/support/until";
 import type { HudInfo, UiEvent } from "../../../shared/contract";
 
@@ -144,5 +144,50 @@ describe("the header while the body scrolls", () => {
     });
     expect(after).toEqual({ pageScroll: 0, pageTaller: false, headerTop: expect.any(Number) });
     expect(after.headerTop).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe("the compact height while the recovery hint shows", () => {
+  // The window follows what the page asks for, as the main process would make it.
+  async function compactShell(): Promise<void> {
+    await shell(hudInfo({ state: windowState(true) }));
+    await kit.shell.answer("window:set-compact-height", windowState(true));
+    await kit.page.locator("#compact-hud h2").waitFor();
+  }
+  const heights = async () => (await sent("window:set-compact-height")) as number[];
+  const drawn = () =>
+    kit.page.evaluate(() => {
+      const h = (sel: string) => document.querySelector(sel)?.getBoundingClientRect().height ?? 0;
+      return {
+        hint: h('[data-chrome="hint"]'),
+        body: document.getElementById("compact-hud")!.scrollHeight,
+        chrome: h('[data-chrome="header"]') + h('[data-chrome="footer"]'),
+      };
+    });
+
+  it("grows by the hint's height while it shows and returns when it goes, so the body is never cut", async () => {
+    await compactShell();
+    const before = await untilValue(heights, (h) => h.length > 0, "the first compact height");
+    const first = before.at(-1)!;
+    const plain = await drawn();
+    expect(Math.abs(first - (plain.chrome + plain.body))).toBeLessThanOrEqual(1);
+
+    await kit.shell.emit("mode:hint", { kind: "click-live", reason: "hud-still-active" });
+    await kit.page.locator('[data-chrome="hint"]').waitFor();
+    const hint = (await drawn()).hint;
+    expect(hint).toBeGreaterThan(20);
+    const grown = await untilValue(
+      async () => (await heights()).at(-1)!,
+      (h) => Math.abs(h - (first + hint)) <= 1,
+      "the height with the hint",
+    );
+    expect(grown).toBeGreaterThan(first);
+
+    await kit.shell.emit("mode:hint", { kind: null, reason: null });
+    await untilValue(
+      async () => (await heights()).at(-1)!,
+      (h) => Math.abs(h - first) <= 1,
+      "the height without the hint",
+    );
   });
 });

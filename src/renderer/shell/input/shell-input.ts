@@ -269,7 +269,9 @@ export class ShellInput {
     const { state: s, derived: d } = this.store.getSnapshot();
     const screens = d.view === "screens";
     const active = d.collapsed && !screens;
-    const key = [d.collapsed, screens, d.surface, ...compactMeasureKey(shownPlayer(s, d), d.surface)];
+    // The recovery hint stands in the compact HUD as well and counts in its height.
+    const hint = s.hint?.kind ?? null;
+    const key = [d.collapsed, screens, d.surface, hint, ...compactMeasureKey(shownPlayer(s, d), d.surface)];
     if (!this.changed("compact", key)) return;
     if (active) this.compact.change();
     else if (this.compactActive) this.compact.stop();
