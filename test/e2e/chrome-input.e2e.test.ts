@@ -4,13 +4,13 @@
 // mode request with the display frame it was made in.
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { GEOMETRY } from "../../src/main/shell/geometry";
 import { INVALID_PAYLOAD } from "../../src/main/shell/ipc";
 import { CAPTURE_NEEDS_KEY_COPY } from "../../src/renderer/settings/shortcut-capture";
 import type { HudShellBridge } from "../../src/shared/contract";
-import { startStandIn } from "../../tools/web-stand-in/server";
-import { demoSeed, ensureBuilt, type HudOnHost, launchHudOnHost, logRecords } from "../support/hud-on-host";
+import { hostedRuns } from "../support/hosted-runs";
+import { demoSeed, type HudOnHost, logRecords } from "../support/hud-on-host";
 import { untilValue } from "../support/until";
 
 const demo = JSON.parse(readFileSync(demoSeed, "utf8")).users[0] as { email: string; password: string };
@@ -88,27 +88,12 @@ async function center(p: Page, selector: string) {
   return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
 }
 
-let standIn: Awaited<ReturnType<typeof startStandIn>>;
+const hosted = hostedRuns();
 let run: HudOnHost | null = null;
-
-beforeAll(async () => {
-  ensureBuilt();
-  standIn = await startStandIn({ port: 0, seed: demoSeed });
-}, 120_000);
-
-afterEach(async () => {
-  await run?.close();
-  run = null;
-  standIn.faults.clear();
-});
-
-afterAll(async () => {
-  await standIn?.close();
-});
 
 /** Starts a run, waits for its surface and for the start-up snapshot to be applied. */
 async function start(surface: string, env: Record<string, string> = {}): Promise<Page> {
-  run = launchHudOnHost(standIn.origin, { env });
+  run = hosted.launch({ env });
   const p = await run.reach(surface);
   await record(p);
   // The sign-in view is drawn before the snapshot arrives; its chrome mode comes with it.

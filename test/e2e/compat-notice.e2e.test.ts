@@ -7,19 +7,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { BrowserHostWindow } from "../../src/main/platform/browser/window";
 import { GEOMETRY } from "../../src/main/shell/geometry";
 import type { HudInfo, HudShellBridge } from "../../src/shared/contract";
-import { type StandIn, startStandIn } from "../../tools/web-stand-in/server";
-import {
-  demoSeed,
-  editInfoAnswers,
-  ensureBuilt,
-  type HudOnHost,
-  launchHudOnHost,
-  logRecords,
-} from "../support/hud-on-host";
+import { hostedRuns } from "../support/hosted-runs";
+import { demoSeed, editInfoAnswers, type HudOnHost, logRecords } from "../support/hud-on-host";
 import { untilValue } from "../support/until";
 
 const demo = JSON.parse(readFileSync(demoSeed, "utf8")).users[0] as { email: string; password: string };
@@ -111,32 +104,16 @@ const drawnNotices = (p: Page, texts: string[]) =>
       }));
   }, texts);
 
-let standIn: StandIn;
+const hosted = hostedRuns();
 let run: HudOnHost | null = null;
-
-beforeAll(async () => {
-  ensureBuilt();
-  standIn = await startStandIn({ port: 0, seed: demoSeed });
-}, 120_000);
-
-afterEach(async () => {
-  await run?.close();
-  run = null;
-  standIn.faults.clear();
-  standIn.log.length = 0;
-});
-
-afterAll(async () => {
-  await standIn?.close();
-});
 
 /** A service from before the desktop routes: the search path does not exist. */
 const withoutDesktopSearch = () =>
-  standIn.faults.set("GET /api/learner/hud-search", { status: 404, json: { error: "not_found" } });
+  hosted.standIn.faults.set("GET /api/learner/hud-search", { status: 404, json: { error: "not_found" } });
 
 /** Starts a run (seen by its page as packaged or not), signs the demo learner in, reaches the library. */
 async function signedIn(isPackaged: boolean) {
-  run = launchHudOnHost(standIn.origin);
+  run = hosted.launch();
   const given = editInfoAnswers(run.host, isPackaged ? packaged : undefined);
   const p = await run.reach("login");
   await p.evaluate(
@@ -211,7 +188,7 @@ describe("the backend compatibility notice", () => {
       const { p, given, win } = await signedIn(row.packaged);
       await untilValue(verdicts, (v) => v.at(-1) === "incompatible", "the compatibility probe's verdict");
       // The probe asked without cookies and met the missing route.
-      const probes = standIn.log.filter((r) => r.pathname === "/api/learner/hud-search");
+      const probes = hosted.standIn.log.filter((r) => r.pathname === "/api/learner/hud-search");
       expect(probes.length).toBeGreaterThan(0);
       expect(probes.every((r) => r.headers.cookie === undefined)).toBe(true);
 
