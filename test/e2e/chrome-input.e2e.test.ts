@@ -529,6 +529,31 @@ describe("the compact height", () => {
   }, 90_000);
 });
 
+describe("the body under the development banner", () => {
+  it.each([
+    ["the player", "player", "#blueprint-player-next"],
+    ["the library", "library", "#library-discover-web"],
+  ])(
+    "%s fills the rest of the body, its last control in view without scrolling",
+    async (_name, surface, last) => {
+      const p = await start(surface, { HUD_SHELL_CLIENT_FIXTURES: "1", HUD_SHELL_FIXTURE_SURFACE: surface });
+      await p.locator("#dev-api-banner").waitFor();
+      await p.locator(last).waitFor();
+      const drawn = await p.evaluate((selector) => {
+        const body = document.querySelector("main")!;
+        const box = body.getBoundingClientRect();
+        const control = document.querySelector(selector)!.getBoundingClientRect();
+        return {
+          bodyScrolls: body.scrollHeight > body.clientHeight,
+          inView: control.top >= box.top && control.bottom <= box.bottom,
+        };
+      }, last);
+      expect(drawn).toEqual({ bodyScrolls: false, inView: true });
+    },
+    90_000,
+  );
+});
+
 describe("the compact library", () => {
   it("scrolls as a whole in the compact body, so its cards keep their height in the short window", async () => {
     const p = await start("library", { HUD_SHELL_CLIENT_FIXTURES: "1" });
