@@ -104,18 +104,22 @@ describe("the kit view's layout reports", () => {
   });
 
   it("follow a change of the view's size", async () => {
-    const height = (await kitViewBoxes()).at(-1)!.height;
-    await kit.page.locator("#kit-view").evaluate((el) => {
+    // The view's own height as it stands around the change (fonts arriving late may have moved it
+    // since the first report): a report of the new height must follow.
+    const { before, after } = await kit.page.locator("#kit-view").evaluate(async (el) => {
+      await document.fonts.ready;
+      const before = Math.round(el.getBoundingClientRect().height);
       const grow = document.createElement("div");
       grow.style.height = "77px";
       el.append(grow);
+      return { before, after: Math.round(el.getBoundingClientRect().height) };
     });
-    const boxes = await untilValue(
-      kitViewBoxes,
-      (b) => b.at(-1)!.height !== height,
+    expect(after).toBe(before + 77);
+    await untilValue(
+      async () => (await kitViewBoxes()).at(-1)!.height,
+      (h) => h === after,
       "a report of the grown view",
     );
-    expect(boxes.at(-1)!.height).toBe(height + 77);
   });
 });
 
