@@ -86,6 +86,8 @@ export interface ChromiumPage {
   unmount(): Promise<void>;
   setTheme(theme: "dark" | "light" | null): Promise<void>;
   reload(): Promise<void>;
+  /** Waits until no animation or transition runs (one cancelled and restarted is waited for too). */
+  animationsSettled(): Promise<void>;
   /** Saves a PNG of the page (or of one element) under $HUD_SHOTS_DIR; does nothing without it. */
   shot(name: string, selector?: string): Promise<string | null>;
   close(): Promise<void>;
@@ -224,6 +226,16 @@ export async function openChromiumPage(
       unmount: () => kit("unmount"),
       setTheme: (theme) => kit("setTheme", theme),
       reload: load,
+      animationsSettled: () =>
+        page.evaluate(async () => {
+          for (
+            let running = document.getAnimations();
+            running.length > 0;
+            running = document.getAnimations()
+          ) {
+            await Promise.all(running.map((a) => a.finished.catch(() => {})));
+          }
+        }),
       async shot(name, selector) {
         const shots = process.env.HUD_SHOTS_DIR;
         if (!shots) return null;

@@ -266,7 +266,7 @@ describe("the gallery's primitives as drawn", () => {
     await kit.page.setViewportSize({ width: 420, height: 900 });
     await kit.setTheme(theme);
     await kit.mount("kit", { theme, preference: theme, systemPrefersDark: theme === "dark" });
-    await kit.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await kit.animationsSettled();
     const table: [string, Partial<Measure>][] = [
       ["#kit-header", { h: 45, bg: rgb(c.panel), divider: `1px ${rgb(c.border)}` }],
       ["#kit-header-collapsed", { h: 48, bg: rgb(c.panel), divider: `0px ${rgb(c.text)}` }],

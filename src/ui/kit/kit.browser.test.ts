@@ -39,7 +39,7 @@ async function buttons(list: ButtonProps[], width?: number) {
 
 async function look(selector: string, nth = 0) {
   // Colour changes ease over 120 ms: read the look they end in.
-  await kit.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await kit.animationsSettled();
   return kit.page
     .locator(selector)
     .nth(nth)
