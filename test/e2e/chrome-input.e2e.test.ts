@@ -88,6 +88,25 @@ async function center(p: Page, selector: string) {
   return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
 }
 
+/**
+ * Presses the mouse on `selector` with the host's cursor over the same screen point, and waits until
+ * the session's begin was answered true: moves made before that answer are rightly ignored.
+ */
+async function pressToBegin(p: Page, selector: string, begin: "moveBegin" | "resizeBegin") {
+  const bounds = (await windowInfo(p)).bounds;
+  const at = await center(p, selector);
+  const screen = { x: bounds.x + at.x, y: bounds.y + at.y };
+  run!.host.control.setCursor(screen);
+  await p.mouse.move(at.x, at.y);
+  await p.mouse.down();
+  await untilValue(
+    () => named(p, begin),
+    (c) => c.length === 1 && c[0]![3] === true,
+    `the ${begin} answered`,
+  );
+  return { at, screen };
+}
+
 const hosted = hostedRuns();
 let run: HudOnHost | null = null;
 
@@ -319,17 +338,7 @@ describe("window moves and resizes", () => {
       (b) => b.height === GEOMETRY.login.height,
       "the sign-in window",
     );
-    const at = await center(p, "#drag-handle");
-    const screen = { x: before.x + at.x, y: before.y + at.y };
-    run!.host.control.setCursor(screen);
-    await p.mouse.move(at.x, at.y);
-    await p.mouse.down();
-    await untilValue(
-      () => named(p, "moveBegin"),
-      // Moves before the begin's answer are rightly ignored: wait for the answer itself.
-      (c) => c.length === 1 && c[0]![3] === true,
-      "the move's begin answered",
-    );
+    const { at, screen } = await pressToBegin(p, "#drag-handle", "moveBegin");
     for (let i = 1; i <= 12; i++) {
       run!.host.control.setCursor({ x: screen.x - 5 * i, y: screen.y + 3 * i });
       await p.mouse.move(at.x + i, at.y + i);
@@ -386,17 +395,7 @@ describe("window moves and resizes", () => {
   it("the resize grip resizes the normal window, and a begin answered false starts no resize", async () => {
     const p = await start("library", { HUD_SHELL_CLIENT_FIXTURES: "1" });
     const before = (await windowInfo(p)).bounds;
-    const grip = await center(p, "#resize-grip");
-    const screen = { x: before.x + grip.x, y: before.y + grip.y };
-    run!.host.control.setCursor(screen);
-    await p.mouse.move(grip.x, grip.y);
-    await p.mouse.down();
-    await untilValue(
-      () => named(p, "resizeBegin"),
-      // Moves before the begin's answer are rightly ignored: wait for the answer itself.
-      (c) => c.length === 1 && c[0]![3] === true,
-      "the resize's begin answered",
-    );
+    const { at: grip, screen } = await pressToBegin(p, "#resize-grip", "resizeBegin");
     run!.host.control.setCursor({ x: screen.x + 30, y: screen.y - 40 });
     await p.mouse.move(grip.x, grip.y - 5);
     await sleep(100);
@@ -683,15 +682,7 @@ describe("the chrome mode", () => {
       (b) => b.height !== GEOMETRY.login.height,
       "the normal window",
     );
-    const at = await center(p, "#drag-handle");
-    run!.host.control.setCursor({ x: normal.x + at.x, y: normal.y + at.y });
-    await p.mouse.move(at.x, at.y);
-    await p.mouse.down();
-    await untilValue(
-      () => named(p, "moveBegin"),
-      (c) => c.length === 1 && c[0]![3] === true,
-      "the move begun",
-    );
+    const { at } = await pressToBegin(p, "#drag-handle", "moveBegin");
     const from = (await calls(p)).length;
     const chromeModes = async () =>
       (await calls(p))
