@@ -69,11 +69,32 @@ function place(target: Record<string, unknown>, dotted: string, value: unknown):
   node[parts[parts.length - 1]!] = value;
 }
 
+export interface BridgeFlags {
+  isUntrustedTestWindow: boolean;
+}
+
+/**
+ * The HUD's bridge over its own channel table (or, in tests, another); or, given a table in
+ * place of the flags, a development entry's bridge over that entry's table, with no flags.
+ */
 export function buildBridge(
   transport: BridgeTransport,
-  flags: { isUntrustedTestWindow: boolean },
-  tables: BridgeTables = { requests: REQUESTS, events: EVENTS },
-): HudShellBridge {
+  flags: BridgeFlags,
+  tables?: BridgeTables,
+): HudShellBridge;
+export function buildBridge(transport: BridgeTransport, tables: BridgeTables): Record<string, unknown>;
+export function buildBridge(
+  transport: BridgeTransport,
+  flagsOrTables: BridgeFlags | BridgeTables,
+  hudTables: BridgeTables = { requests: REQUESTS, events: EVENTS },
+): HudShellBridge | Record<string, unknown> {
+  if ("requests" in flagsOrTables) return bridgeOver(transport, flagsOrTables);
+  const bridge = bridgeOver(transport, hudTables);
+  bridge.isUntrustedTestWindow = flagsOrTables.isUntrustedTestWindow;
+  return bridge as unknown as HudShellBridge;
+}
+
+function bridgeOver(transport: BridgeTransport, tables: BridgeTables): Record<string, unknown> {
   const bridge: Record<string, unknown> = {};
   for (const row of tables.requests) {
     place(bridge, row.member, (...args: unknown[]) => transport.invoke(row.channel, ...payloadOf(row, args)));
@@ -117,6 +138,5 @@ export function buildBridge(
       };
     });
   }
-  bridge.isUntrustedTestWindow = flags.isUntrustedTestWindow;
-  return bridge as unknown as HudShellBridge;
+  return bridge;
 }

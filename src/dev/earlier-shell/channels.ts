@@ -1,6 +1,6 @@
 // The earlier shell's bridge: its channels, the records they carry and the object the page sees
 // as `window.brisel`.
-import type { DevBridgeTable } from "../common/dev-bridge";
+import type { BridgeTables } from "../../bridge/build-bridge";
 
 export interface WindowPreferences {
   alwaysOnTop: boolean;
@@ -34,10 +34,10 @@ export const EARLIER_SHELL_TABLE = {
     { member: "setCollapsed", channel: "window:set-collapsed", payload: "value" },
   ],
   events: [
-    { member: "onProtocolUrl", channel: "protocol:url" },
-    { member: "onShortcut", channel: "shortcut" },
+    { member: "onProtocolUrl", channel: "protocol:url", withPayload: true },
+    { member: "onShortcut", channel: "shortcut", withPayload: true },
   ],
-} as const satisfies DevBridgeTable;
+} as const satisfies BridgeTables;
 
 type Unsubscribe = () => void;
 

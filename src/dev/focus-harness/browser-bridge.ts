@@ -5,9 +5,9 @@ import {
   reportShellInput,
   takePageArguments,
 } from "../../bridge/browser-transport";
-import { buildDevBridge } from "../common/dev-bridge";
+import { buildBridge } from "../../bridge/build-bridge";
 import { FOCUS_HARNESS_TABLE } from "./channels";
 
 takePageArguments();
-exposeOnPage("briselPoc", buildDevBridge(browserHostTransport(), FOCUS_HARNESS_TABLE));
+exposeOnPage("briselPoc", buildBridge(browserHostTransport(), FOCUS_HARNESS_TABLE));
 reportShellInput();

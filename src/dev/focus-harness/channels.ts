@@ -1,7 +1,8 @@
 // The harness's bridge: its channels, the records they carry and the object the page sees as
 // `window.briselPoc`.
+
+import type { BridgeTables } from "../../bridge/build-bridge";
 import type { DiagnosticsEntry } from "../../shared/contract";
-import type { DevBridgeTable } from "../common/dev-bridge";
 
 export const ACTIONS = ["next", "previous", "preview", "image"] as const;
 export type PocAction = (typeof ACTIONS)[number];
@@ -113,12 +114,12 @@ export const FOCUS_HARNESS_TABLE = {
     { member: "reregisterShortcuts", channel: "poc:reregister-shortcuts", payload: "none" },
   ],
   events: [
-    { member: "onState", channel: "poc:state" },
-    { member: "onLog", channel: "poc:log" },
-    { member: "onProbe", channel: "poc:probe" },
-    { member: "onShortcut", channel: "poc:shortcut" },
+    { member: "onState", channel: "poc:state", withPayload: true },
+    { member: "onLog", channel: "poc:log", withPayload: true },
+    { member: "onProbe", channel: "poc:probe", withPayload: true },
+    { member: "onShortcut", channel: "poc:shortcut", withPayload: true },
   ],
-} as const satisfies DevBridgeTable;
+} as const satisfies BridgeTables;
 
 type Unsubscribe = () => void;
 

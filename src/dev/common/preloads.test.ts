@@ -4,9 +4,9 @@ import { fileURLToPath } from "node:url";
 import { runInNewContext } from "node:vm";
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
+import { type BridgeTables, buildBridge } from "../../bridge/build-bridge";
 import { EARLIER_SHELL_TABLE } from "../earlier-shell/channels";
 import { FOCUS_HARNESS_TABLE } from "../focus-harness/channels";
-import { buildDevBridge, type DevBridgeTable } from "./dev-bridge";
 
 type ElectronListener = (event: unknown, payload: unknown) => void;
 
@@ -51,8 +51,8 @@ function sandboxedPreload(source: string) {
 }
 
 describe.each([
-  ["earlier-shell", "brisel", EARLIER_SHELL_TABLE as DevBridgeTable],
-  ["focus-harness", "briselPoc", FOCUS_HARNESS_TABLE as DevBridgeTable],
+  ["earlier-shell", "brisel", EARLIER_SHELL_TABLE as BridgeTables],
+  ["focus-harness", "briselPoc", FOCUS_HARNESS_TABLE as BridgeTables],
 ])("the %s preload", (entry, global, table) => {
   it(`runs as one file asking only for electron and exposes ${global} with every member`, async () => {
     // The build script's options for this file.
@@ -95,10 +95,10 @@ describe.each([
   });
 });
 
-describe("buildDevBridge", () => {
+describe("buildBridge over a development table", () => {
   it("sends a value member's falsy payload as it is, and none when called bare", async () => {
     const calls: unknown[][] = [];
-    const bridge = buildDevBridge(
+    const bridge = buildBridge(
       { invoke: async (...args) => calls.push(args), on: () => {}, off: () => {} },
       { requests: [{ member: "set", channel: "x:set", payload: "value" }], events: [] },
     ) as Record<string, (...args: unknown[]) => Promise<unknown>>;
