@@ -109,7 +109,7 @@ export function makeFakePowerShell(behaviour: FakePowerShellBehaviour = "protoco
 }
 
 export interface FakeProbePowerShell {
-  /** The executable's full path (for `HUD_POC_POWERSHELL`). */
+  /** The executable's full path (for `HUD_HARNESS_POWERSHELL`). */
   path: string;
   /** The arguments of its last start. */
   lastArgs(): string[] | null;

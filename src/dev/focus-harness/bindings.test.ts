@@ -5,7 +5,7 @@ import { freshFolders } from "../../../test/support/scratch-folders";
 import { CANDIDATES, loadShortcutBindings, parseOverride } from "./bindings";
 
 const folder = freshFolders("poc-bindings-");
-const ENV_NOTE = "HUD_POC_SHORTCUTS was set but is not a JSON object; ignored.";
+const ENV_NOTE = "HUD_HARNESS_SHORTCUTS was set but is not a JSON object; ignored.";
 
 describe("parseOverride", () => {
   it.each([
@@ -31,9 +31,9 @@ describe("loadShortcutBindings", () => {
     ["text that is no JSON", "{next:", [ENV_NOTE]],
     ["a list", '["Control+Alt+N"]', []],
     ["an object with only blank values", '{"next":"  "}', []],
-  ])("HUD_POC_SHORTCUTS holding %s keeps the candidates, noted: %j", (_name, value, notes) => {
+  ])("HUD_HARNESS_SHORTCUTS holding %s keeps the candidates, noted: %j", (_name, value, notes) => {
     const loaded = loadShortcutBindings({
-      env: { HUD_POC_SHORTCUTS: value },
+      env: { HUD_HARNESS_SHORTCUTS: value },
       filePath: join(folder(), "shortcuts.json"),
     });
     expect(loaded.notes).toEqual(notes);
@@ -46,7 +46,7 @@ describe("loadShortcutBindings", () => {
     const dir = folder();
     writeFileSync(join(dir, "shortcuts.json"), '{"next":"F7","previous":"F8"}');
     const loaded = loadShortcutBindings({
-      env: { HUD_POC_SHORTCUTS: '{"next":"F6"}' },
+      env: { HUD_HARNESS_SHORTCUTS: '{"next":"F6"}' },
       filePath: join(dir, "shortcuts.json"),
     });
     expect(loaded.bindings).toEqual([
@@ -72,7 +72,7 @@ describe("loadShortcutBindings", () => {
   it("notes actions sharing one chord in any letter case, naming the earlier one", () => {
     const loaded = loadShortcutBindings({
       env: {
-        HUD_POC_SHORTCUTS: '{"next":"Control+Alt+X","preview":"control+alt+x","image":"CONTROL+ALT+X"}',
+        HUD_HARNESS_SHORTCUTS: '{"next":"Control+Alt+X","preview":"control+alt+x","image":"CONTROL+ALT+X"}',
       },
       filePath: join(folder(), "missing.json"),
     });

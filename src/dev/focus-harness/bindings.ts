@@ -1,5 +1,5 @@
 // The harness's shortcut bindings: per action the accelerator from the environment, else from
-// hud-poc/shortcuts.json, else the built-in candidate, with notes for overrides that were set
+// hud-harness/shortcuts.json, else the built-in candidate, with notes for overrides that were set
 // but unusable and for actions that share one chord.
 import { readFileSync } from "node:fs";
 import { isRecord } from "../../shared/validate";
@@ -62,9 +62,9 @@ export interface BindingSources {
 
 export function loadShortcutBindings({ env, filePath, readFile }: BindingSources): LoadedBindings {
   const notes: string[] = [];
-  const fromEnv = parseOverride(env.HUD_POC_SHORTCUTS);
-  if (env.HUD_POC_SHORTCUTS !== undefined && fromEnv === null) {
-    notes.push("HUD_POC_SHORTCUTS was set but is not a JSON object; ignored.");
+  const fromEnv = parseOverride(env.HUD_HARNESS_SHORTCUTS);
+  if (env.HUD_HARNESS_SHORTCUTS !== undefined && fromEnv === null) {
+    notes.push("HUD_HARNESS_SHORTCUTS was set but is not a JSON object; ignored.");
   }
   let fromFile: Override | null = null;
   let fileText: string | null = null;

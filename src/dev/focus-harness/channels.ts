@@ -105,19 +105,19 @@ export interface PocShortcutFired {
 
 export const FOCUS_HARNESS_TABLE = {
   requests: [
-    { member: "getInfo", channel: "poc:get-info", payload: "none" },
-    { member: "uiEvent", channel: "poc:ui-event", payload: "value" },
-    { member: "setNonActivating", channel: "poc:set-non-activating", payload: "value" },
-    { member: "setAlwaysOnTop", channel: "poc:set-always-on-top", payload: "value" },
-    { member: "focusSelf", channel: "poc:focus-self", payload: "none" },
-    { member: "probe", channel: "poc:probe", payload: "none" },
-    { member: "reregisterShortcuts", channel: "poc:reregister-shortcuts", payload: "none" },
+    { member: "getInfo", channel: "harness:get-info", payload: "none" },
+    { member: "uiEvent", channel: "harness:ui-event", payload: "value" },
+    { member: "setNonActivating", channel: "harness:set-non-activating", payload: "value" },
+    { member: "setAlwaysOnTop", channel: "harness:set-always-on-top", payload: "value" },
+    { member: "focusSelf", channel: "harness:focus-self", payload: "none" },
+    { member: "probe", channel: "harness:probe", payload: "none" },
+    { member: "reregisterShortcuts", channel: "harness:reregister-shortcuts", payload: "none" },
   ],
   events: [
-    { member: "onState", channel: "poc:state", withPayload: true },
-    { member: "onLog", channel: "poc:log", withPayload: true },
-    { member: "onProbe", channel: "poc:probe", withPayload: true },
-    { member: "onShortcut", channel: "poc:shortcut", withPayload: true },
+    { member: "onState", channel: "harness:state", withPayload: true },
+    { member: "onLog", channel: "harness:log", withPayload: true },
+    { member: "onProbe", channel: "harness:probe", withPayload: true },
+    { member: "onShortcut", channel: "harness:shortcut", withPayload: true },
   ],
 } as const satisfies BridgeTables;
 

@@ -60,25 +60,40 @@ describe("the sender check", () => {
       { page: win.page, frame: null },
     ];
     for (const from of senders) {
-      await expect(platform.ipc.invoke("poc:get-info", from)).rejects.toThrow("untrusted_sender");
+      await expect(platform.ipc.invoke("harness:get-info", from)).rejects.toThrow("untrusted_sender");
     }
     expect(logged("ipc.rejected")).toEqual([
-      { channel: "poc:get-info", reason: "untrusted_sender", senderId: 99, frameUrlScheme: null },
+      { channel: "harness:get-info", reason: "untrusted_sender", senderId: 99, frameUrlScheme: null },
       {
-        channel: "poc:get-info",
+        channel: "harness:get-info",
         reason: "untrusted_sender",
         senderId: other.page.id,
         frameUrlScheme: "brisel-app",
       },
       {
-        channel: "poc:get-info",
+        channel: "harness:get-info",
         reason: "untrusted_sender",
         senderId: win.page.id,
         frameUrlScheme: "brisel-app",
       },
-      { channel: "poc:get-info", reason: "untrusted_sender", senderId: win.page.id, frameUrlScheme: "file" },
-      { channel: "poc:get-info", reason: "untrusted_sender", senderId: win.page.id, frameUrlScheme: "https" },
-      { channel: "poc:get-info", reason: "untrusted_sender", senderId: win.page.id, frameUrlScheme: null },
+      {
+        channel: "harness:get-info",
+        reason: "untrusted_sender",
+        senderId: win.page.id,
+        frameUrlScheme: "file",
+      },
+      {
+        channel: "harness:get-info",
+        reason: "untrusted_sender",
+        senderId: win.page.id,
+        frameUrlScheme: "https",
+      },
+      {
+        channel: "harness:get-info",
+        reason: "untrusted_sender",
+        senderId: win.page.id,
+        frameUrlScheme: null,
+      },
     ]);
   });
 
@@ -87,7 +102,7 @@ describe("the sender check", () => {
     const page = win.page;
     win.destroy();
     await expect(
-      platform.ipc.invoke("poc:focus-self", { page, frame: { isTopFrame: true, url: PAGE_URL } }),
+      platform.ipc.invoke("harness:focus-self", { page, frame: { isTopFrame: true, url: PAGE_URL } }),
     ).rejects.toThrow("untrusted_sender");
   });
 });
@@ -95,10 +110,10 @@ describe("the sender check", () => {
 describe("requests", () => {
   it("answers the info with the rows, the hint, the log's name and recent records, and the probe status without its path", async () => {
     const { invoke } = await start();
-    const info = (await invoke("poc:get-info")) as Record<string, unknown>;
+    const info = (await invoke("harness:get-info")) as Record<string, unknown>;
     expect(info).toMatchObject({
-      shortcutsFileHint: "hud-poc/shortcuts.json under the app's userData folder",
-      logFileName: expect.stringMatching(/^focus-poc-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.jsonl$/),
+      shortcutsFileHint: "hud-harness/shortcuts.json under the app's userData folder",
+      logFileName: expect.stringMatching(/^focus-harness-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.jsonl$/),
       probe: {
         available: false,
         running: false,
@@ -125,19 +140,19 @@ describe("requests", () => {
     [null, null],
   ])("refuses the report %j with invalid_event and logs its kind", async (payload, kind) => {
     const { invoke, logged } = await start();
-    await expect(invoke("poc:ui-event", payload)).rejects.toThrow("invalid_event");
-    expect(logged("ipc.rejected")).toEqual([{ channel: "poc:ui-event", reason: "unknown_kind", kind }]);
+    await expect(invoke("harness:ui-event", payload)).rejects.toThrow("invalid_event");
+    expect(logged("ipc.rejected")).toEqual([{ channel: "harness:ui-event", reason: "unknown_kind", kind }]);
   });
 
   it("keeps a report's target and focused element only when they match their patterns", async () => {
     const { invoke, logged } = await start();
-    await invoke("poc:ui-event", {
+    await invoke("harness:ui-event", {
       kind: "pointerdown.any",
       target: "button#btn-test-a@12,40",
       hasFocus: false,
       activeElement: "body",
     });
-    await invoke("poc:ui-event", {
+    await invoke("harness:ui-event", {
       kind: "click",
       target: "test a",
       hasFocus: "yes",
@@ -157,7 +172,7 @@ describe("requests", () => {
 
   it("switches non-activating mode, keeping the window on top, and pushes the state", async () => {
     const { invoke, win, logged } = await start();
-    await expect(invoke("poc:set-non-activating", true)).resolves.toEqual({
+    await expect(invoke("harness:set-non-activating", true)).resolves.toEqual({
       nonActivating: true,
       alwaysOnTop: true,
       focusedByShell: false,
@@ -168,18 +183,21 @@ describe("requests", () => {
     expect(logged("mode.non-activating")).toEqual([
       { enabled: true, reason: "renderer-button", focusableNow: false },
     ]);
-    expect(win.page.sentOn("poc:state").at(-1)).toMatchObject({ nonActivating: true });
-    await expect(invoke("poc:set-non-activating", "yes")).rejects.toThrow("invalid_value");
-    await expect(invoke("poc:set-always-on-top", 1)).rejects.toThrow("invalid_value");
-    await expect(invoke("poc:set-always-on-top", false)).resolves.toMatchObject({ alwaysOnTop: false });
+    expect(win.page.sentOn("harness:state").at(-1)).toMatchObject({ nonActivating: true });
+    await expect(invoke("harness:set-non-activating", "yes")).rejects.toThrow("invalid_value");
+    await expect(invoke("harness:set-always-on-top", 1)).rejects.toThrow("invalid_value");
+    await expect(invoke("harness:set-always-on-top", false)).resolves.toMatchObject({ alwaysOnTop: false });
     // Taking the focus makes the window focusable again.
-    await expect(invoke("poc:focus-self")).resolves.toMatchObject({ focusable: true, focusedByShell: true });
+    await expect(invoke("harness:focus-self")).resolves.toMatchObject({
+      focusable: true,
+      focusedByShell: true,
+    });
   });
 
   it("answers a manual probe with the status, the probe pushed and logged", async () => {
     const { invoke, win, logged } = await start();
-    await expect(invoke("poc:probe")).resolves.toMatchObject({ error: "not_windows", running: false });
-    expect(win.page.sentOn("poc:probe").at(-1)).toMatchObject({
+    await expect(invoke("harness:probe")).resolves.toMatchObject({ error: "not_windows", running: false });
+    expect(win.page.sentOn("harness:probe").at(-1)).toMatchObject({
       reason: "manual",
       ok: false,
       error: "not_windows",
@@ -194,7 +212,7 @@ describe("global shortcuts", () => {
       p.globalShortcuts.refused.add("Control+Alt+Shift+P");
       p.globalShortcuts.throwing.add("Control+Alt+Shift+I");
     });
-    const rows = (await invoke("poc:reregister-shortcuts")) as {
+    const rows = (await invoke("harness:reregister-shortcuts")) as {
       action: string;
       registered: boolean;
       count: number;
@@ -213,9 +231,9 @@ describe("global shortcuts", () => {
       error: "cannot register Control+Alt+Shift+I",
     });
     platform.globalShortcuts.press("Control+Alt+Shift+Right");
-    await invoke("poc:reregister-shortcuts");
+    await invoke("harness:reregister-shortcuts");
     platform.globalShortcuts.press("Control+Alt+Shift+Right");
-    expect(win.page.sentOn("poc:shortcut")).toEqual([
+    expect(win.page.sentOn("harness:shortcut")).toEqual([
       { action: "next", accelerator: "Control+Alt+Shift+Right", count: 1 },
       { action: "next", accelerator: "Control+Alt+Shift+Right", count: 2 },
     ]);
@@ -225,11 +243,11 @@ describe("global shortcuts", () => {
       count: 2,
       hudFocusedByShell: false,
     });
-    expect(((await invoke("poc:reregister-shortcuts")) as { count: number }[])[0]!.count).toBe(2);
+    expect(((await invoke("harness:reregister-shortcuts")) as { count: number }[])[0]!.count).toBe(2);
   });
 
   it("notes shared chords at start and still tries both, in action order", async () => {
-    const { platform, logged } = await start({ HUD_POC_SHORTCUTS: '{"next":"F9","image":"f9"}' });
+    const { platform, logged } = await start({ HUD_HARNESS_SHORTCUTS: '{"next":"F9","image":"f9"}' });
     expect(logged("shortcut.config-note")).toEqual([{ note: "image and next share f9." }]);
     expect(platform.calls.filter((c) => c.startsWith("globalShortcut.register"))).toEqual([
       "globalShortcut.register F9",
@@ -241,8 +259,8 @@ describe("global shortcuts", () => {
 });
 
 describe("the window, the log and the run", () => {
-  it("makes an always-on-top window, non-focusable with HUD_POC_NONACTIVATING, shown without activation", async () => {
-    const { win, logged } = await start({ HUD_POC_NONACTIVATING: "1" });
+  it("makes an always-on-top window, non-focusable with HUD_HARNESS_NONACTIVATING, shown without activation", async () => {
+    const { win, logged } = await start({ HUD_HARNESS_NONACTIVATING: "1" });
     expect(win.isFocusable()).toBe(false);
     expect(win.isAlwaysOnTop()).toBe(true);
     win.pageReady();
@@ -254,11 +272,11 @@ describe("the window, the log and the run", () => {
   it("writes the log file with every record, mirrors it as [poc] lines and pushes page records", async () => {
     const { harness, out, win, userData } = await start();
     const diagnostics = harness.diagnostics()!;
-    expect(diagnostics.filePath).toBe(join(userData, "hud-poc", diagnostics.fileName!));
+    expect(diagnostics.filePath).toBe(join(userData, "hud-harness", diagnostics.fileName!));
     const lines = out.filter((l) => l.startsWith("[poc] "));
     expect(lines.map((l) => JSON.parse(l.slice(6)).event)).toContain("poc.paths");
     diagnostics.log("window.probe-check", { title: "kept as logged" });
-    expect(win.page.sentOn("poc:log").at(-1)).toMatchObject({
+    expect(win.page.sentOn("harness:log").at(-1)).toMatchObject({
       event: "window.probe-check",
       data: { title: "kept as logged" },
     });
@@ -272,22 +290,22 @@ describe("the window, the log and the run", () => {
 
   it("runs on without the file when the log cannot be written", async () => {
     const { harness, invoke, platform } = await start({}, (p) => {
-      const blocked = join(p.app.getPath("userData"), "hud-poc");
+      const blocked = join(p.app.getPath("userData"), "hud-harness");
       writeFileSync(blocked, "a file where the folder should be");
     });
     expect(harness.diagnostics()!.fileName).toBeNull();
     expect(platform.windows).toHaveLength(1);
-    await expect(invoke("poc:get-info")).resolves.toMatchObject({ logFileName: null });
+    await expect(invoke("harness:get-info")).resolves.toMatchObject({ logFileName: null });
   });
 
   it("prints one smoke line after 2500 ms and quits", async () => {
-    const { out, timers, platform } = await start({ HUD_POC_SMOKE: "1" });
+    const { out, timers, platform } = await start({ HUD_HARNESS_SMOKE: "1" });
     await timers.advance(2499);
-    expect(out.some((l) => l.startsWith("HUD_POC_SMOKE "))).toBe(false);
+    expect(out.some((l) => l.startsWith("HUD_HARNESS_SMOKE "))).toBe(false);
     await timers.advance(1);
-    const smoke = out.filter((l) => l.startsWith("HUD_POC_SMOKE "));
+    const smoke = out.filter((l) => l.startsWith("HUD_HARNESS_SMOKE "));
     expect(smoke).toHaveLength(1);
-    const body = JSON.parse(smoke[0]!.slice("HUD_POC_SMOKE ".length));
+    const body = JSON.parse(smoke[0]!.slice("HUD_HARNESS_SMOKE ".length));
     expect(Object.keys(body)).toEqual([
       "platform",
       "paths",
@@ -301,8 +319,8 @@ describe("the window, the log and the run", () => {
     expect(platform.app.calls).toContain("quit");
   });
 
-  it("quits after HUD_POC_EXIT_AFTER_MS and, on quitting, releases the shortcuts and stops the probe", async () => {
-    const { timers, platform, logged, harness } = await start({ HUD_POC_EXIT_AFTER_MS: "750ms" });
+  it("quits after HUD_HARNESS_EXIT_AFTER_MS and, on quitting, releases the shortcuts and stops the probe", async () => {
+    const { timers, platform, logged, harness } = await start({ HUD_HARNESS_EXIT_AFTER_MS: "750ms" });
     await timers.advance(750);
     expect(logged("poc.auto-exit")).toEqual([{ afterMs: 750 }]);
     expect(platform.app.calls).toContain("quit");

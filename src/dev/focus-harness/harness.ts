@@ -16,7 +16,7 @@ import { createHarnessWindow, type HarnessPage } from "./window";
 
 export type { OsFacts } from "./session";
 
-export const POC_FOLDER = "hud-poc";
+export const HARNESS_FOLDER = "hud-harness";
 export const SMOKE_WAIT_MS = 2500;
 
 export interface FocusHarnessOptions extends HarnessPage {
@@ -43,7 +43,7 @@ export function startFocusHarness(options: FocusHarnessOptions): FocusHarness {
   const timers = options.timers ?? systemTimers;
   const probe = options.probe ?? new Win32ForegroundProbe({ platform: app.platform, env });
   const session = new HarnessSession(platform, probe, options.os);
-  const folder = () => join(app.getPath("userData"), POC_FOLDER);
+  const folder = () => join(app.getPath("userData"), HARNESS_FOLDER);
   const shortcuts = new HarnessShortcuts(session, env, () => join(folder(), "shortcuts.json"));
 
   const quitNow = () => app.quit();
@@ -59,7 +59,7 @@ export function startFocusHarness(options: FocusHarnessOptions): FocusHarness {
     await new Promise<void>((resolve) => timers.setTimeout(resolve, SMOKE_WAIT_MS));
     const result = session.live() ? await session.runProbe("smoke") : null;
     options.writeStdout(
-      `HUD_POC_SMOKE ${JSON.stringify({
+      `HUD_HARNESS_SMOKE ${JSON.stringify({
         platform: session.platformInfo(),
         paths: session.localPaths(),
         state: session.state(),
@@ -77,7 +77,7 @@ export function startFocusHarness(options: FocusHarnessOptions): FocusHarness {
       directory: folder(),
       enabled: true,
       stdout: true,
-      filePrefix: "focus-poc-",
+      filePrefix: "focus-harness-",
       mirrorPrefix: "[poc] ",
       redactForPage: false,
       writeStdout: options.writeStdout,
@@ -89,17 +89,17 @@ export function startFocusHarness(options: FocusHarnessOptions): FocusHarness {
     session.log("poc.paths", session.localPaths(), true);
     shortcuts.load(true);
     handleHarnessRequests(session, shortcuts);
-    createHarnessWindow(session, options, env.HUD_POC_NONACTIVATING !== "1");
+    createHarnessWindow(session, options, env.HUD_HARNESS_NONACTIVATING !== "1");
     shortcuts.register();
-    diagnostics.attach((entry) => session.send("poc:log", entry));
-    const exitAfter = parseIntEnv("HUD_POC_EXIT_AFTER_MS", undefined, env);
+    diagnostics.attach((entry) => session.send("harness:log", entry));
+    const exitAfter = parseIntEnv("HUD_HARNESS_EXIT_AFTER_MS", undefined, env);
     if (exitAfter !== undefined) {
       timers.setTimeout(() => {
         session.log("poc.auto-exit", { afterMs: exitAfter });
         quitNow();
       }, exitAfter);
     }
-    if (env.HUD_POC_SMOKE === "1") await smokeRun();
+    if (env.HUD_HARNESS_SMOKE === "1") await smokeRun();
   });
   return { started, window: () => session.live(), diagnostics: () => session.diagnostics, probe };
 }

@@ -143,7 +143,7 @@ describe("the harness page on the browser host", () => {
       .filter((r) => r.event === "ipc.rejected")
       .map((r) => r.data);
     expect(rejected).toContainEqual({
-      channel: "poc:get-info",
+      channel: "harness:get-info",
       reason: "untrusted_sender",
       senderId: other.page.id,
       frameUrlScheme: "https",
@@ -153,16 +153,20 @@ describe("the harness page on the browser host", () => {
 
   it("runs a smoke run of the built entry: [poc] log lines, one smoke line, exit 0", () => {
     const run = spawnSync(process.execPath, [join(DIST, "dev/focus-harness-browser.cjs")], {
-      env: { ...process.env, HUD_POC_SMOKE: "1", XDG_CONFIG_HOME: mkdtempSync(join(entry.dir, "smoke-")) },
+      env: {
+        ...process.env,
+        HUD_HARNESS_SMOKE: "1",
+        XDG_CONFIG_HOME: mkdtempSync(join(entry.dir, "smoke-")),
+      },
       encoding: "utf8",
       // A whole run of the built entry, Chromium's start included, on a machine that may be busy.
       timeout: 90_000,
     });
     expect(run.status).toBe(0);
     const lines = run.stdout.split("\n").filter((l) => l.length > 0);
-    const smoke = lines.filter((l) => l.startsWith("HUD_POC_SMOKE "));
+    const smoke = lines.filter((l) => l.startsWith("HUD_HARNESS_SMOKE "));
     expect(smoke).toHaveLength(1);
-    expect(JSON.parse(smoke[0]!.slice("HUD_POC_SMOKE ".length))).toMatchObject({
+    expect(JSON.parse(smoke[0]!.slice("HUD_HARNESS_SMOKE ".length))).toMatchObject({
       state: { alwaysOnTop: true, focusable: true },
       probe: { ok: false, error: "not_windows" },
       abletonValidated: false,

@@ -45,7 +45,7 @@ async function started(env: Record<string, string>) {
   const events: [string, Record<string, unknown> | undefined][] = [];
   const probe = new Win32ForegroundProbe({
     platform: "win32",
-    env: { ...process.env, HUD_POC_POWERSHELL: fake.path, FAKE_PROTOCOL: "probe", ...env },
+    env: { ...process.env, HUD_HARNESS_POWERSHELL: fake.path, FAKE_PROTOCOL: "probe", ...env },
     timers,
   });
   probes.push(probe);
@@ -179,14 +179,19 @@ describe("starting the probe", () => {
   it.each([
     [
       "a missing file",
-      { HUD_POC_POWERSHELL: join(dir, "none.exe") },
+      { HUD_HARNESS_POWERSHELL: join(dir, "none.exe") },
       `powershell executable not found: ${join(dir, "none.exe")}`,
       "not_found",
     ],
-    ["a folder", { HUD_POC_POWERSHELL: ` ${dir} ` }, `powershell path is not a file: ${dir}`, "not_a_file"],
+    [
+      "a folder",
+      { HUD_HARNESS_POWERSHELL: ` ${dir} ` },
+      `powershell path is not a file: ${dir}`,
+      "not_a_file",
+    ],
     [
       "the Windows folder's PowerShell when the variable is blank",
-      { HUD_POC_POWERSHELL: "  ", SystemRoot: join(dir, "Win") },
+      { HUD_HARNESS_POWERSHELL: "  ", SystemRoot: join(dir, "Win") },
       `powershell executable not found: ${join(dir, "Win")}\\System32\\WindowsPowerShell\\v1.0\\powershell.exe`,
       "not_found",
     ],
@@ -202,7 +207,7 @@ describe("starting the probe", () => {
   it("off Windows starts nothing and answers not_windows", async () => {
     const probe = new Win32ForegroundProbe({
       platform: "linux",
-      env: { HUD_POC_POWERSHELL: fake.path },
+      env: { HUD_HARNESS_POWERSHELL: fake.path },
       spawn: () => {
         throw new Error("must not start");
       },
@@ -221,7 +226,7 @@ describe("starting the probe", () => {
     const events: [string, unknown][] = [];
     const probe = new Win32ForegroundProbe({
       platform: "win32",
-      env: { HUD_POC_POWERSHELL: fake.path },
+      env: { HUD_HARNESS_POWERSHELL: fake.path },
       spawn: () => {
         throw new Error("EPERM");
       },

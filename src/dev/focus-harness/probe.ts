@@ -95,9 +95,9 @@ export interface ForegroundProbeOptions {
   timeoutMs?: number;
 }
 
-/** `HUD_POC_POWERSHELL` (trimmed) when not blank, else the Windows PowerShell under the Windows folder. */
+/** `HUD_HARNESS_POWERSHELL` (trimmed) when not blank, else the Windows PowerShell under the Windows folder. */
 export function probeExecutable(env: NodeJS.ProcessEnv): string {
-  const configured = env.HUD_POC_POWERSHELL?.trim();
+  const configured = env.HUD_HARNESS_POWERSHELL?.trim();
   return configured ? configured : resolvePowerShellPath(env);
 }
 

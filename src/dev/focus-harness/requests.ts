@@ -7,7 +7,7 @@ import { pageProbeStatus } from "./probe";
 import type { HarnessSession } from "./session";
 import type { HarnessShortcuts } from "./shortcuts";
 
-export const SHORTCUTS_FILE_HINT = "hud-poc/shortcuts.json under the app's userData folder";
+export const SHORTCUTS_FILE_HINT = "hud-harness/shortcuts.json under the app's userData folder";
 export const RECENT_RECORDS = 100;
 
 const booleanValue = (value: unknown): boolean => {
@@ -33,7 +33,7 @@ function harnessHandlers(
 ): Record<string, (payload: unknown) => unknown> {
   const { probe } = session;
   return {
-    "poc:get-info": (): PocInfo => ({
+    "harness:get-info": (): PocInfo => ({
       platform: session.platformInfo(),
       shortcuts: shortcuts.rows(),
       shortcutsFileHint: SHORTCUTS_FILE_HINT,
@@ -42,11 +42,11 @@ function harnessHandlers(
       state: session.state(),
       recent: session.diagnostics?.tail(RECENT_RECORDS) ?? [],
     }),
-    "poc:ui-event": (payload) => {
+    "harness:ui-event": (payload) => {
       const kind = isRecord(payload) ? payload.kind : undefined;
       if (!isRecord(payload) || !isOneOf(kind, UI_EVENT_KINDS)) {
         session.log("ipc.rejected", {
-          channel: "poc:ui-event",
+          channel: "harness:ui-event",
           reason: "unknown_kind",
           kind: typeof kind === "string" ? kind.slice(0, 40) : null,
         });
@@ -65,18 +65,18 @@ function harnessHandlers(
       if (kind === "pointerup" || kind === "click") session.probeLater(`ui.${kind}`);
       return true;
     },
-    "poc:set-non-activating": (payload) => {
+    "harness:set-non-activating": (payload) => {
       setNonActivating(session, booleanValue(payload), "renderer-button");
       return session.state();
     },
-    "poc:set-always-on-top": (payload) => {
+    "harness:set-always-on-top": (payload) => {
       const value = booleanValue(payload);
       session.live()?.setAlwaysOnTop(value, "floating");
       session.log("mode.always-on-top", { value });
       session.pushState("always-on-top-set");
       return session.state();
     },
-    "poc:focus-self": () => {
+    "harness:focus-self": () => {
       const w = session.live();
       if (w) {
         w.setFocusable(true);
@@ -87,11 +87,11 @@ function harnessHandlers(
       session.probeLater("focus-self");
       return session.state();
     },
-    "poc:probe": async () => {
+    "harness:probe": async () => {
       await session.runProbe("manual");
       return pageProbeStatus(probe.status());
     },
-    "poc:reregister-shortcuts": () => {
+    "harness:reregister-shortcuts": () => {
       shortcuts.load(false);
       shortcuts.register();
       return shortcuts.rows();

@@ -56,7 +56,7 @@ export class HarnessSession {
   pushState(reason: string): void {
     const current = this.state();
     this.log("state", { reason, ...current });
-    this.send("poc:state", current);
+    this.send("harness:state", current);
   }
 
   async runProbe(reason: string): Promise<ProbeResult | null> {
@@ -70,7 +70,7 @@ export class HarnessSession {
     }
     const result = await this.probe.probe(handle);
     this.log("probe", { reason, ...result });
-    this.send("poc:probe", { reason, ...result });
+    this.send("harness:probe", { reason, ...result });
     return result;
   }
 

@@ -66,7 +66,7 @@ export class HarnessShortcuts {
       count,
       hudFocusedByShell: this.session.live()?.isFocused() === true,
     });
-    this.session.send("poc:shortcut", { action, accelerator, count });
+    this.session.send("harness:shortcut", { action, accelerator, count });
     this.session.probeLater(`shortcut:${action}`);
   }
 }

@@ -245,7 +245,7 @@ export function FocusHarnessApp({ bridge }: { bridge: BriselPocBridge }) {
         </tbody>
       </table>
       <p className="poc-muted">
-        Override with <code>HUD_POC_SHORTCUTS</code> or {info?.shortcutsFileHint ?? "?"}, then{" "}
+        Override with <code>HUD_HARNESS_SHORTCUTS</code> or {info?.shortcutsFileHint ?? "?"}, then{" "}
         <button
           type="button"
           className="poc-small-button"
@@ -268,7 +268,7 @@ export function FocusHarnessApp({ bridge }: { bridge: BriselPocBridge }) {
         </p>
       )}
       <p className="poc-small">
-        {`Log file: ${info?.logFileName ?? "?"} (in hud-poc under the app's userData folder; the full path is printed in the terminal)`}
+        {`Log file: ${info?.logFileName ?? "?"} (in hud-harness under the app's userData folder; the full path is printed in the terminal)`}
       </p>
       <pre id="log-tail" ref={logRef} className="poc-log">
         {shownLogLines(records).join("\n")}
