@@ -7,7 +7,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { hudNativeWindowOptions, pageUrlFor } from "../../src/main/shell/hud-window-options";
+import { hudNativeWindowOptions, pageUrlFor } from "../../src/main/shell/window/hud-window-options";
 import { REPO_ROOT } from "./bench-seed";
 import { BenchHost, clockOffset, firstDrawnAt, hostOptions, launchBenchHud, nodeNow, until } from "./hud-run";
 import { type Summary, summarize } from "./stats";

@@ -5,8 +5,8 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { GEOMETRY } from "../../src/main/shell/geometry";
-import { INVALID_PAYLOAD } from "../../src/main/shell/ipc";
+import { INVALID_PAYLOAD } from "../../src/main/shell/requests/ipc";
+import { GEOMETRY } from "../../src/main/shell/window/geometry";
 import { CAPTURE_NEEDS_KEY_COPY } from "../../src/renderer/settings/shortcut-capture";
 import type { HudShellBridge } from "../../src/shared/contract";
 import { hostedRuns } from "../support/hosted-runs";

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BrowserHostWindow } from "../../src/main/platform/browser/window";
-import { GEOMETRY } from "../../src/main/shell/geometry";
+import { GEOMETRY } from "../../src/main/shell/window/geometry";
 import type { HudInfo, HudShellBridge } from "../../src/shared/contract";
 import { hostedRuns } from "../support/hosted-runs";
 import { demoSeed, editInfoAnswers, type HudOnHost, logRecords } from "../support/hud-on-host";

@@ -3,18 +3,18 @@
 // host's), so the sender check meets a real page object.
 
 import type { ShellWindow } from "../../src/main/platform/types";
-import type { HudChromeMode } from "../../src/main/shell/geometry";
-import type {
-  HudWindowPort,
-  HudWindowState,
-  InteractionControllerPort,
-  PreferencesPort,
-} from "../../src/main/shell/ipc-ports";
 import {
   defaultPreferences,
   type HudPreferences,
   type PreferencesPatch,
 } from "../../src/main/shell/preferences";
+import type {
+  HudWindowPort,
+  HudWindowState,
+  InteractionControllerPort,
+  PreferencesPort,
+} from "../../src/main/shell/requests/ipc-ports";
+import type { HudChromeMode } from "../../src/main/shell/window/geometry";
 import type { ShortcutAction } from "../../src/shared/accelerator";
 import type {
   EnterReason,

@@ -33,7 +33,7 @@ import type {
   ShellWindowOptions,
 } from "../../src/main/platform/types";
 import { PageModel, WindowModel } from "../../src/main/platform/window-model";
-import { hudNativeWindowOptions } from "../../src/main/shell/hud-window-options";
+import { hudNativeWindowOptions } from "../../src/main/shell/window/hud-window-options";
 import { ELECTRON_PAGE_ORIGIN } from "../../src/shared/page-origin";
 import { FakeApp } from "./fake-app";
 

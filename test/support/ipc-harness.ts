@@ -6,8 +6,12 @@ import { createShellState } from "../../src/main/shell/bootstrap";
 import { deriveSettings } from "../../src/main/shell/config";
 import { HudDiagnostics } from "../../src/main/shell/diagnostics";
 import { buildHudInfo } from "../../src/main/shell/info";
-import { type HudIpcDeps, registerHudIpcWithChannels } from "../../src/main/shell/ipc";
-import type { HudContentClients, MembershipPort, ProgressPort } from "../../src/main/shell/ipc-ports";
+import { type HudIpcDeps, registerHudIpcWithChannels } from "../../src/main/shell/requests/ipc";
+import type {
+  HudContentClients,
+  MembershipPort,
+  ProgressPort,
+} from "../../src/main/shell/requests/ipc-ports";
 import { HudAuthSession } from "../../src/main/web/auth-session";
 import type { ProgressWrite } from "../../src/main/web/progress-sync";
 import type { RequestChannel } from "../../src/shared/contract/channels";

@@ -4,7 +4,7 @@
 // It shares the deep-link scheme and the desktop-shell seam with the product, nothing more.
 
 import type { ShellIpcRequest, ShellPlatform, ShellWindow } from "../../main/platform/types";
-import { isTrustedSender } from "../../main/shell/ipc";
+import { isTrustedSender } from "../../main/shell/requests/ipc";
 import { originOf } from "../../shared/page-origin";
 import { thrownMessage } from "../../shared/thrown-message";
 import { devPageUrl } from "../common/page-url";

@@ -1,6 +1,6 @@
 // The harness page's requests: each checked for its sender, then answered from the session.
 import type { ShellIpcRequest } from "../../main/platform/types";
-import { isTrustedSender } from "../../main/shell/ipc";
+import { isTrustedSender } from "../../main/shell/requests/ipc";
 import { isOneOf, isRecord } from "../../shared/validate";
 import { type PocInfo, UI_ACTIVE_ELEMENT_PATTERN, UI_EVENT_KINDS, UI_TARGET_PATTERN } from "./channels";
 import { pageProbeStatus } from "./probe";

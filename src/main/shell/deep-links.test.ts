@@ -16,10 +16,10 @@ import {
   registerHudProtocolClient,
   registerProtocolAtStart,
 } from "./deep-links";
-import { HudWindow } from "./hud-window";
 import { buildHudInfo } from "./info";
-import { makeSender } from "./ipc";
 import { PreferencesStore } from "./preferences";
+import { makeSender } from "./requests/ipc";
+import { HudWindow } from "./window/hud-window";
 
 /** The run's slots as start-up fills them: nothing at load, the log, then the window and sender. */
 function run(state: ShellState = createShellState(deriveSettings({ env: {}, isPackaged: false, argv: [] }))) {

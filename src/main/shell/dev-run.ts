@@ -2,8 +2,8 @@
 // click, the page capture or the exit timer), and the untrusted test window it may open.
 import { thrownMessage as messageOf } from "../../shared/thrown-message";
 import { acceptanceAction, runAcceptanceClick, runCapture } from "./dev-hooks";
-import { pageUrlFor, untrustedTestWindowOptions } from "./hud-window-options";
 import type { RunContext } from "./run-context";
+import { pageUrlFor, untrustedTestWindowOptions } from "./window/hud-window-options";
 
 export const ACCEPTANCE_DELAY_MS = 1500;
 

@@ -14,7 +14,7 @@ import type {
   InteractionControllerPort,
   PreferencesPort,
   ShortcutRegistryPort,
-} from "./ipc-ports";
+} from "./requests/ipc-ports";
 
 export type { HudInfo, HudInfoFlags, HudInfoPlatform };
 

@@ -17,7 +17,7 @@ import { OPACITY_MAX, OPACITY_MIN } from "../../shared/window-limits";
 import { type AtomicWriteFs, writeFileAtomic } from "../common/atomic-write";
 import type { LogFn } from "../common/log";
 import { assertRegularFile, errorCode, type RegularFileFs } from "../common/regular-file";
-import { isRect, isSize } from "./geometry";
+import { isRect, isSize } from "./window/geometry";
 
 export { type HudPreferences, OPACITY_MAX, OPACITY_MIN, PREFERENCES_VERSION };
 

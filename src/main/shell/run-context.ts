@@ -16,8 +16,8 @@ import type { HudProgressSync } from "../web/progress-sync";
 import type { ShellState } from "./bootstrap";
 import type { Env, RunConfig } from "./config";
 import type { HudDiagnostics } from "./diagnostics";
-import type { HudWindow } from "./hud-window";
 import type { PreferencesStore } from "./preferences";
+import type { HudWindow } from "./window/hud-window";
 
 /** What the process around start-up provides; tests give fakes of all of it. */
 export interface StartupHost {

@@ -5,9 +5,9 @@ import * as nodeFs from "node:fs";
 import { thrownMessage as messageOf } from "../../shared/thrown-message";
 import type { ForegroundReading } from "../focus/foreground";
 import { unregisterGlobalShortcutsIfReady } from "../focus/shortcut-registry";
-import { bridgeScriptFor, rendererFileFor } from "./hud-window-options";
 import type { RunContext } from "./run-context";
 import { buildSmokeSummary, formatSmokeLine, resolveProductVersion } from "./smoke-summary";
+import { bridgeScriptFor, rendererFileFor } from "./window/hud-window-options";
 
 /** The exit follows the closed log after this delay, so the last writes reach their files. */
 export const EXIT_DELAY_MS = 150;

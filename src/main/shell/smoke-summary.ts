@@ -2,7 +2,7 @@
 // started, where its window is and what it registered, without reading the log.
 import { join, resolve } from "node:path";
 import { PACKAGE_NAME } from "./build-settings";
-import { GEOMETRY, type Rect, type Size } from "./geometry";
+import { GEOMETRY, type Rect, type Size } from "./window/geometry";
 
 export interface GeometryDiagnosticsLike {
   intended: Rect;

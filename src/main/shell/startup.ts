@@ -25,7 +25,6 @@ import { windowsSessionStorage } from "../web/windows-session-storage";
 import { type LoadHooks, type LoadOutcome, runLoadSequence, type ShellState } from "./bootstrap";
 import { APP_DISPLAY_NAME } from "./build-settings";
 import { CAPTURE_DELAY_MS, type RunConfig, readRunConfig, SMOKE_EXIT_AFTER_MS } from "./config";
-import { hudContentClients } from "./content-clients";
 import {
   flushWarmProtocol,
   handleOpenUrl,
@@ -35,17 +34,18 @@ import {
 import { applyDevThemeSource, runDevRebind } from "./dev-hooks";
 import { ACCEPTANCE_DELAY_MS, armAfterPageLoad, armExitTimer, openUntrustedWindow } from "./dev-run";
 import { HudDiagnostics } from "./diagnostics";
-import { ForegroundHandback } from "./foreground-handback";
-import { HudWindow } from "./hud-window";
-import { bridgeScriptFor, rendererFileFor } from "./hud-window-options";
 import { resolveTrayIcon, trayIconCandidates } from "./icons";
 import { buildHudInfo, connectingSnapshot } from "./info";
-import { makeSender, registerHudIpc } from "./ipc";
 import { PREFERENCES_FILE_NAME, PreferencesStore } from "./preferences";
+import { hudContentClients } from "./requests/content-clients";
+import { makeSender, registerHudIpc } from "./requests/ipc";
 import type { RunContext, RunServices, StartupHost } from "./run-context";
 import { EXIT_DELAY_MS, shutDownRun } from "./shutdown";
 import { createHudTray } from "./tray";
 import { HudAutoUpdater } from "./updater";
+import { ForegroundHandback } from "./window/foreground-handback";
+import { HudWindow } from "./window/hud-window";
+import { bridgeScriptFor, rendererFileFor } from "./window/hud-window-options";
 
 export type { RunServices, StartupHost };
 export { ACCEPTANCE_DELAY_MS, CAPTURE_DELAY_MS, EXIT_DELAY_MS, SMOKE_EXIT_AFTER_MS };

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakeHudShell, type FakeHudShell } from "../../../test/support/fake-hud-shell";
-import { REQUEST_CHECKS } from "../../main/shell/request-checks";
+import { REQUEST_CHECKS } from "../../main/shell/requests/request-checks";
 import type { BlueprintTag } from "../../shared/web-records";
 import { ClientLibraryView, type ClientLibraryViewProps } from "./client-library-view";
 import type {

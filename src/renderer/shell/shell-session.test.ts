@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { hudInfo, opened, SIGNED_IN, SIGNED_OUT_STATE } from "../../../test/support/page-records";
 import { type ShellHarness, settle, shellHarness } from "../../../test/support/shell-harness";
-import { REQUEST_CHECKS } from "../../main/shell/request-checks";
+import { REQUEST_CHECKS } from "../../main/shell/requests/request-checks";
 import { isSignInEmail, isSignInPassword } from "../../main/web/auth-session";
 import { stepDelta } from "../player/player-view";
 import { playerInputs } from "./shell-screens";

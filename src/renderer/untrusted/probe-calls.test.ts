@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createFakeHudShell } from "../../../test/support/fake-hud-shell";
-import { REQUEST_CHECKS } from "../../main/shell/request-checks";
+import { REQUEST_CHECKS } from "../../main/shell/requests/request-checks";
 import { remoteFailure } from "../../shared/browser-protocol";
 import { REQUESTS } from "../../shared/contract";
 import { PROBE_CALLS, PROBE_EMAIL, PROBE_PASSWORD, probeLine, runProbe } from "./probe-calls";

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBrowserHost, type TestBrowserHost } from "../../../../test/support/browser-host-fixture";
 import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
 import { type ScreenCapture, startTestDisplay, type TestDisplay } from "../../../../test/support/x11";
-import { defaultBounds, toDisplayLike } from "../../shell/geometry";
+import { defaultBounds, toDisplayLike } from "../../shell/window/geometry";
 import type { ShellRect } from "../types";
 import { BrowserHost } from "./host";
 

@@ -4,10 +4,12 @@
 // sessions (window-sessions.ts), applies the learner's window preferences (window-preferences.ts),
 // follows display and theme changes, and saves its bounds 400 ms after they last changed
 // (debounced-save.ts). Every change is reported to its state listeners.
-import type { ResolvedTheme, ThemePreference } from "../../shared/content-rules";
-import type { HudWindowState } from "../../shared/contract/shell-records";
-import type { LogFn } from "../common/log";
-import type { Detach, ShellDisplayChange, ShellPlatform, ShellWindow } from "../platform/types";
+import type { ResolvedTheme, ThemePreference } from "../../../shared/content-rules";
+import type { HudWindowState } from "../../../shared/contract/shell-records";
+import type { LogFn } from "../../common/log";
+import type { Detach, ShellDisplayChange, ShellPlatform, ShellWindow } from "../../platform/types";
+import { findWindowIcon, type IconLookup, windowIconCandidates } from "../icons";
+import type { PreferencesStore } from "../preferences";
 import { DebouncedSave, type SaveTimers } from "./debounced-save";
 import type { ForegroundHandback } from "./foreground-handback";
 import {
@@ -30,8 +32,6 @@ import {
   type VisibilityTransition,
 } from "./geometry";
 import { hudNativeWindowOptions, pageUrlFor } from "./hud-window-options";
-import { findWindowIcon, type IconLookup, windowIconCandidates } from "./icons";
-import type { PreferencesStore } from "./preferences";
 import { WindowPreferences } from "./window-preferences";
 import { WindowSessions } from "./window-sessions";
 

@@ -1,8 +1,8 @@
 // The HUD window's page-driven drag and resize sessions. The cursor is read here, so no
 // coordinates cross the bridge; a step applies bounds only (no log, no state, no file write).
 // Only one session runs at a time, and resizing is for the normal chrome only.
-import type { LogFn } from "../common/log";
-import type { ShellPoint } from "../platform/types";
+import type { LogFn } from "../../common/log";
+import type { ShellPoint } from "../../platform/types";
 import {
   type DisplayLike,
   displayFor,

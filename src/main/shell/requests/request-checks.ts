@@ -2,10 +2,10 @@
 // shape, each a type test for the payload its channels carry, and per channel the guard and
 // whether the answer passes redaction. The page never relies on any of it, and none of it is
 // bundled into the page's bridge script.
-import { isShortcutAction } from "../../shared/accelerator";
-import { HUD_LIBRARY_SEARCH_Q_MAX, isThemePreference } from "../../shared/content-rules";
-import type { RequestChannel, RequestPayload } from "../../shared/contract/channels";
-import { isHudChromeMode, type Rect } from "../../shared/contract/geometry";
+import { isShortcutAction } from "../../../shared/accelerator";
+import { HUD_LIBRARY_SEARCH_Q_MAX, isThemePreference } from "../../../shared/content-rules";
+import type { RequestChannel, RequestPayload } from "../../../shared/contract/channels";
+import { isHudChromeMode, type Rect } from "../../../shared/contract/geometry";
 import {
   FEEDBACK_SIGNALS,
   type FeedbackPayload,
@@ -20,9 +20,9 @@ import {
   UI_EVENT_TEXT_MAX,
   type UiEvent,
   WEB_PATH_MAX,
-} from "../../shared/contract/request-records";
-import { isEnterReason, isExitReason } from "../../shared/interaction-mode";
-import { isBlueprintPublicKey } from "../../shared/public-key";
+} from "../../../shared/contract/request-records";
+import { isEnterReason, isExitReason } from "../../../shared/interaction-mode";
+import { isBlueprintPublicKey } from "../../../shared/public-key";
 import {
   hasControlChars,
   hasExactKeys,
@@ -32,14 +32,14 @@ import {
   isRecord,
   isTextWithin,
   isWholeInRange,
-} from "../../shared/validate";
-import type { ProgressPutPayload } from "../../shared/web-records";
+} from "../../../shared/validate";
+import type { ProgressPutPayload } from "../../../shared/web-records";
 import {
   COMPACT_CONTENT_HEIGHT_MAX,
   COMPACT_CONTENT_HEIGHT_MIN,
   OPACITY_MAX,
   OPACITY_MIN,
-} from "../../shared/window-limits";
+} from "../../../shared/window-limits";
 
 /** A payload test; passing it lets the request through to its handler as a `T`. */
 export type PayloadGuard<T> = (payload: unknown) => payload is T;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SyncChildOptions, SyncChildResult, SyncChildRunner } from "../common/sync-child";
+import type { SyncChildOptions, SyncChildResult, SyncChildRunner } from "../../common/sync-child";
 import { ForegroundHandback, isHwndText, TYPE_DEF } from "./foreground-handback";
 
 const PS = "D:\\Win\\System32\\WindowsPowerShell\\v1.0\\powershell.exe";

@@ -1,10 +1,10 @@
 // How the HUD's native window is asked for: a frameless, opaque, non-resizable panel that starts
 // hidden, and is focusable only when the learner has forced it so.
 import { basename, dirname, join } from "node:path";
-import type { ResolvedTheme } from "../../shared/content-rules";
-import { UNTRUSTED_TEST_ARGUMENT } from "../../shared/contract/channels";
-import type { ShellImage, ShellPages, ShellWindowOptions } from "../platform/types";
-import { APP_DISPLAY_NAME } from "./build-settings";
+import type { ResolvedTheme } from "../../../shared/content-rules";
+import { UNTRUSTED_TEST_ARGUMENT } from "../../../shared/contract/channels";
+import type { ShellImage, ShellPages, ShellWindowOptions } from "../../platform/types";
+import { APP_DISPLAY_NAME } from "../build-settings";
 import type { Rect, Size } from "./geometry";
 
 /** The native background per resolved theme, painted before the page draws. */

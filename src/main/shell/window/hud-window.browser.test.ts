@@ -2,12 +2,12 @@
 // keyboard, moved and resized by a page-driven session against the host's cursor.
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBrowserHost, type TestBrowserHost } from "../../../test/support/browser-host-fixture";
-import type { LogData } from "../common/log";
-import type { BrowserHost } from "../platform/browser/host";
-import type { BrowserHostWindow } from "../platform/browser/window";
+import { startTestBrowserHost, type TestBrowserHost } from "../../../../test/support/browser-host-fixture";
+import type { LogData } from "../../common/log";
+import type { BrowserHost } from "../../platform/browser/host";
+import type { BrowserHostWindow } from "../../platform/browser/window";
+import { PreferencesStore } from "../preferences";
 import { HudWindow } from "./hud-window";
-import { PreferencesStore } from "./preferences";
 
 let fixture: TestBrowserHost;
 let dir: string;

@@ -1,14 +1,14 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePlatform, type FakeWindow, fakeDisplay } from "../../../test/support/fake-platform";
-import { freshFolders } from "../../../test/support/scratch-folders";
-import type { LogData } from "../common/log";
-import type { ShellDisplay } from "../platform/types";
+import { FakePlatform, type FakeWindow, fakeDisplay } from "../../../../test/support/fake-platform";
+import { freshFolders } from "../../../../test/support/scratch-folders";
+import type { LogData } from "../../common/log";
+import type { ShellDisplay } from "../../platform/types";
+import { PreferencesStore } from "../preferences";
+import { createHudTray } from "../tray";
 import { CHROME_MODES, type HudChromeMode } from "./geometry";
 import { type ForegroundHandBack, HudWindow, type HudWindowState } from "./hud-window";
-import { PreferencesStore } from "./preferences";
-import { createHudTray } from "./tray";
 
 const DEFAULT_BOUNDS = { x: 1636, y: 24, width: 260, height: 580 };
 

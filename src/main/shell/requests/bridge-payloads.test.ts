@@ -1,13 +1,13 @@
 // Every bridge operation called as the page calls it, its payload carried to the main process's
 // check for that channel: the bridge's shape and the guard must agree on what travels.
 import { describe, expect, it } from "vitest";
-import { type BridgeTransport, buildBridge } from "../../bridge/build-bridge";
+import { type BridgeTransport, buildBridge } from "../../../bridge/build-bridge";
 import {
   type HudShellBridge,
   REQUESTS,
   type RequestChannel,
   type RequestPayload,
-} from "../../shared/contract/channels";
+} from "../../../shared/contract/channels";
 import type { HudRequestHandler } from "./ipc-handlers";
 import { type PayloadGuard, REQUEST_CHECKS, type RequestCheck } from "./request-checks";
 

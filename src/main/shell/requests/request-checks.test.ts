@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { REQUESTS, type RequestChannel } from "../../shared/contract/channels";
+import { REQUESTS, type RequestChannel } from "../../../shared/contract/channels";
 import { type GuardName, guards, REQUEST_CHECKS } from "./request-checks";
 
 const rect = { x: 0, y: -4, width: 260, height: 48.5 };

@@ -7,7 +7,7 @@ import {
   isHudChromeMode,
   type Rect,
   type Size,
-} from "../../shared/contract/geometry";
+} from "../../../shared/contract/geometry";
 
 export { CHROME_MODES, type HudChromeMode, isHudChromeMode, type Rect, type Size };
 

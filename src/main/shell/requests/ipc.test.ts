@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { jsonResponse } from "../../../test/support/fake-fetch";
-import { hudLikeWindowOptions } from "../../../test/support/fake-platform";
-import { ipcHarness, ORIGIN, PAGE_FILE, PAGE_URL, SESSION_COOKIE } from "../../../test/support/ipc-harness";
-import { REQUESTS } from "../../shared/contract/channels";
-import type { ShellFrame } from "../platform/types";
+import { jsonResponse } from "../../../../test/support/fake-fetch";
+import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
+import {
+  ipcHarness,
+  ORIGIN,
+  PAGE_FILE,
+  PAGE_URL,
+  SESSION_COOKIE,
+} from "../../../../test/support/ipc-harness";
+import { REQUESTS } from "../../../shared/contract/channels";
+import type { ShellFrame } from "../../platform/types";
 import { isTrustedSender, makeSender, payloadType, RateLimiter } from "./ipc";
 import { guards, REQUEST_CHECKS } from "./request-checks";
 

@@ -2,8 +2,8 @@
 // keyboard until the learner clicks back into it. So before minimizing, the HUD notes which
 // foreign window was in front, and after restoring itself it hands the foreground back to that
 // window. Each step is one short PowerShell run calling user32; the main thread waits for it.
-import { resolvePowerShellPath } from "../common/powershell";
-import { runSyncChild, type SyncChildRunner } from "../common/sync-child";
+import { resolvePowerShellPath } from "../../common/powershell";
+import { runSyncChild, type SyncChildRunner } from "../../common/sync-child";
 
 export const HANDBACK_TIMEOUT_MS = 4000;
 export const HANDBACK_MAX_OUTPUT_BYTES = 65536;

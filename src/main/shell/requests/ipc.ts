@@ -2,11 +2,11 @@
 // through one wrapper that checks who sent the request and what it carries, runs the handler and
 // redacts the answer. The registration also forwards the HUD window's state and the page-visible
 // log records to the page, and returns the function that undoes all of it.
-import { REQUESTS, type RequestChannel } from "../../shared/contract/channels";
-import { isOnOrigin } from "../../shared/page-origin";
-import type { Detach, ShellIpc, ShellIpcRequest, ShellPage } from "../platform/types";
-import type { OutboundSend } from "../web/connection-reactions";
-import { redactForRenderer } from "./diagnostics";
+import { REQUESTS, type RequestChannel } from "../../../shared/contract/channels";
+import { isOnOrigin } from "../../../shared/page-origin";
+import type { Detach, ShellIpc, ShellIpcRequest, ShellPage } from "../../platform/types";
+import type { OutboundSend } from "../../web/connection-reactions";
+import { redactForRenderer } from "../diagnostics";
 import { type HudRequestHandler, type HudRequestHandlers, hudRequestHandlers } from "./ipc-handlers";
 import type { HudIpcDeps, HudWindowPort, IpcDiagnostics } from "./ipc-ports";
 import { RateLimiter } from "./rate-limiter";

@@ -1,26 +1,26 @@
 // What the request handling needs of the services start-up hands it: the narrow part of each
 // service that the handlers call, so the handlers can be tested over small fakes.
 
-import type { HudInfo } from "../../shared/contract/shell-records";
-import type { ConnectionSnapshot, DesktopApiCompatSnapshot } from "../../shared/web-records";
-import type { InteractionController } from "../focus/interaction-controller";
-import type { ShortcutRegistry } from "../focus/shortcut-registry";
-import type { ShellPlatform } from "../platform/types";
-import type { HudAuthSession } from "../web/auth-session";
-import type { fetchPublishedFreeBlueprint } from "../web/blueprint-client";
+import type { HudInfo } from "../../../shared/contract/shell-records";
+import type { ConnectionSnapshot, DesktopApiCompatSnapshot } from "../../../shared/web-records";
+import type { InteractionController } from "../../focus/interaction-controller";
+import type { ShortcutRegistry } from "../../focus/shortcut-registry";
+import type { ShellPlatform } from "../../platform/types";
+import type { HudAuthSession } from "../../web/auth-session";
+import type { fetchPublishedFreeBlueprint } from "../../web/blueprint-client";
 import type {
   fetchAssignedOneToOneCatalogue,
   fetchOwnedCreatorPassCatalogue,
   fetchOwnPrivateCatalogue,
   fetchPublishedFreeCatalogue,
-} from "../web/catalogue-clients";
-import type { fetchHudLibrarySearch } from "../web/library-search-client";
-import type { fetchHudMediaBytes } from "../web/media-client";
-import type { HudLibraryMembershipSync } from "../web/membership-sync";
-import type { HudProgressSync } from "../web/progress-sync";
-import type { DiagnosticsEntry, LogOptions } from "./diagnostics";
-import type { HudWindow, HudWindowState } from "./hud-window";
-import type { PreferencesStore } from "./preferences";
+} from "../../web/catalogue-clients";
+import type { fetchHudLibrarySearch } from "../../web/library-search-client";
+import type { fetchHudMediaBytes } from "../../web/media-client";
+import type { HudLibraryMembershipSync } from "../../web/membership-sync";
+import type { HudProgressSync } from "../../web/progress-sync";
+import type { DiagnosticsEntry, LogOptions } from "../diagnostics";
+import type { PreferencesStore } from "../preferences";
+import type { HudWindow, HudWindowState } from "../window/hud-window";
 
 export type { HudWindowState };
 

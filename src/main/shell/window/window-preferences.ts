@@ -1,11 +1,11 @@
 // The learner's window preferences as the HUD window applies them: each setter stores the value,
 // applies it to the native window while it lives, logs it and reports the new state. The theme
 // repaints only the native background; focusability, stacking and activation stay.
-import { type ResolvedTheme, resolveTheme, type ThemePreference } from "../../shared/content-rules";
-import type { LogFn } from "../common/log";
-import type { ShellPlatform, ShellWindow } from "../platform/types";
+import { type ResolvedTheme, resolveTheme, type ThemePreference } from "../../../shared/content-rules";
+import type { LogFn } from "../../common/log";
+import type { ShellPlatform, ShellWindow } from "../../platform/types";
+import type { PreferencesStore } from "../preferences";
 import { WINDOW_BACKGROUND } from "./hud-window-options";
-import type { PreferencesStore } from "./preferences";
 
 /** What the setters need of the window they apply to. */
 export interface PreferenceWindow {

@@ -1,8 +1,8 @@
 // Holds the channel table, the bridge members, the guards' redaction flags and the main-process
 // registrations to each other.
 import { describe, expect, it } from "vitest";
-import { ipcHarness } from "../../../test/support/ipc-harness";
-import { EVENTS, REQUESTS } from "../../shared/contract/channels";
+import { ipcHarness } from "../../../../test/support/ipc-harness";
+import { EVENTS, REQUESTS } from "../../../shared/contract/channels";
 import { REQUEST_CHECKS } from "./request-checks";
 
 const MEMBERS = {

@@ -2,23 +2,23 @@
 // guard have passed, so it takes the payload as its guard shaped it. Service failures come back as
 // result records with an error word, never as failed requests.
 
-import type { ThemePreference } from "../../shared/content-rules";
-import type { RequestChannel, RequestPayload, RequestResult } from "../../shared/contract/channels";
+import type { ThemePreference } from "../../../shared/content-rules";
+import type { RequestChannel, RequestPayload, RequestResult } from "../../../shared/contract/channels";
 import type {
   FeedbackPayload,
   FeedbackResult,
   ModeRequestResult,
   RebindPayload,
   UiEvent,
-} from "../../shared/contract/request-records";
-import type { EnterReason, ExitReason } from "../../shared/interaction-mode";
-import { isRecord } from "../../shared/validate";
-import type { BlueprintOpenResult, ProgressPutPayload } from "../../shared/web-records";
-import { isSignInEmail, isSignInPassword } from "../web/auth-session";
-import type { OutboundSend } from "../web/connection-reactions";
-import { hudApiUrl } from "../web/origin";
-import type { HudChromeMode } from "./geometry";
-import { connectingSnapshot } from "./info";
+} from "../../../shared/contract/request-records";
+import type { EnterReason, ExitReason } from "../../../shared/interaction-mode";
+import { isRecord } from "../../../shared/validate";
+import type { BlueprintOpenResult, ProgressPutPayload } from "../../../shared/web-records";
+import { isSignInEmail, isSignInPassword } from "../../web/auth-session";
+import type { OutboundSend } from "../../web/connection-reactions";
+import { hudApiUrl } from "../../web/origin";
+import { connectingSnapshot } from "../info";
+import type { HudChromeMode } from "../window/geometry";
 import type { HudIpcDeps } from "./ipc-ports";
 import type { RateLimiter } from "./rate-limiter";
 
