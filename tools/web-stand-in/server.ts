@@ -219,6 +219,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         secure,
         addSetCookie: (header) => extraCookies.push(header),
       };
+      if (fault?.applyDelayMs) await sleep(fault.applyDelayMs);
       reply = await found.compiled.route.handle(ctx);
     }
 

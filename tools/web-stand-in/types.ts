@@ -102,6 +102,11 @@ export interface RouteFault {
   setCookies?: string[];
   /** Wait this long before sending the status line. */
   delayMs?: number;
+  /**
+   * Wait this long before the route's handler runs: a slow service that applies a write late, after
+   * the client may have given up on it and sent a newer one.
+   */
+  applyDelayMs?: number;
   /** Send the body in pieces of `chunkBytes`, `intervalMs` apart. */
   slowBody?: { chunkBytes: number; intervalMs: number };
   /** Send the status, headers and the first half of the body, then nothing more. */

@@ -1,5 +1,5 @@
 // The progress and membership clients over a real session, against the stand-in on loopback.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSignedIn } from "../../../test/support/content-stand-in";
 import { learnerData } from "../../../tools/web-stand-in/routes/learner";
 import type { StandIn } from "../../../tools/web-stand-in/server";
@@ -64,6 +64,52 @@ describe("progress against the stand-in", () => {
       "GET /api/learner/progress?limit=2 200",
     ]);
     expect(JSON.parse(standIn.log[2]!.body)).toEqual({ currentStep: 5, completedStepCount: 4 });
+  });
+
+  it("writes for two Blueprints within the debounce both reach the service, each waiter told its own", async () => {
+    const sync = new HudProgressSync(session, 200);
+    standIn.faults.set("PUT /api/blueprints/:id/progress", { status: 500, times: 1 });
+    const first = sync.schedulePut("bp_a", 1, { currentStep: 2, completedStepCount: 1 });
+    const second = sync.schedulePut("bp_b", 2, { currentStep: 4, completedStepCount: 3 });
+    expect(await first).toEqual({ ok: false, error: "invalid", signedIn: true });
+    expect(await second).toEqual({ ok: true, signedIn: true });
+    const stored = learnerData(standIn.state).progress.get("u1")!;
+    // A's first try was refused; its retry went out before B's write.
+    expect([stored.get("bp_a")?.currentStep, stored.get("bp_b")?.currentStep]).toEqual([2, 4]);
+  });
+
+  it("a write the service applies late, after a newer one, is overwritten by the newest once more", async () => {
+    // The session gives up on a request after 300 ms; the service applies the first write 900 ms
+    // after it arrived, by when the newer write has been applied.
+    const slow = await startSignedIn(seed, 300);
+    try {
+      const sync = new HudProgressSync(slow.session, 20, undefined, undefined, 1500);
+      const race = "bp_race";
+      const storedStep = () => learnerData(slow.standIn.state).progress.get("u1")?.get(race)?.currentStep;
+      slow.standIn.faults.set("PUT /api/blueprints/:id/progress", { applyDelayMs: 900, times: 1 });
+      expect(await sync.schedulePut(race, 1, { currentStep: 2, completedStepCount: 1 })).toEqual({
+        ok: false,
+        error: "network",
+        signedIn: true,
+      });
+      expect(await sync.schedulePut(race, 2, { currentStep: 3, completedStepCount: 2 })).toEqual({
+        ok: true,
+        signedIn: true,
+      });
+      expect(storedStep()).toBe(3);
+      // The late write lands and leaves the service a step behind the learner…
+      await vi.waitFor(() => expect(storedStep()).toBe(2), { timeout: 5000, interval: 20 });
+      // …until the newest write is sent once more.
+      await vi.waitFor(() => expect(storedStep()).toBe(3), { timeout: 10_000, interval: 20 });
+      const puts = slow.standIn.log.filter((e) => e.method === "PUT");
+      expect(puts.map((e) => JSON.parse(e.body) as unknown)).toEqual([
+        { currentStep: 2, completedStepCount: 1 },
+        { currentStep: 3, completedStepCount: 2 },
+        { currentStep: 3, completedStepCount: 2 },
+      ]);
+    } finally {
+      await slow.standIn.close();
+    }
   });
 
   it("a history route that is not live reads as unavailable", async () => {

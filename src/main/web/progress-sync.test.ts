@@ -60,13 +60,20 @@ describe("HudProgressSync writes", () => {
     expect(puts().map((r) => r.body)).toEqual([step(3), step(5)]);
   });
 
-  it("a write for Blueprint B within 400 ms of one for A sends only B's", async () => {
+  it("a write for Blueprint B within 400 ms of one for A sends A's at once and B's after its debounce", async () => {
     const { sync, puts } = setup();
     sync.schedulePut(A, 1, step(2));
     await vi.advanceTimersByTimeAsync(300);
     sync.schedulePut(B, 2, step(4));
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(puts()).toEqual([{ pathname: `/api/blueprints/${B}/progress`, method: "PUT", body: step(4) }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(puts()).toEqual([{ pathname: `/api/blueprints/${A}/progress`, method: "PUT", body: step(2) }]);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(puts()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(puts().map((r) => [r.pathname.split("/")[3], r.body])).toEqual([
+      [A, step(2)],
+      [B, step(4)],
+    ]);
   });
 
   it.each([
@@ -196,18 +203,25 @@ describe("HudProgressSync write outcomes", () => {
     expect(outcome).toEqual(expected);
   });
 
-  it("a superseded write answers with the outcome of the newer write that carried it", async () => {
+  it("each waiter hears its own write's outcome: a replaced write that of the newer one of its Blueprint", async () => {
     const { session, sync, puts } = setup();
-    session.respond = () => down;
+    session.respond = (r) => (r.pathname.includes(A) ? down : ok);
     const first = sync.schedulePut(A, 1, step(2));
-    const other = sync.schedulePut(B, 2, step(3));
+    const replaced = sync.schedulePut(B, 1, step(3));
+    const other = sync.schedulePut(B, 2, step(4));
     const stale = sync.schedulePut(B, 1, step(9));
     await vi.advanceTimersByTimeAsync(400);
     const failure = { ok: false, error: "network", signedIn: true };
-    expect(await Promise.all([first, other])).toEqual([failure, failure]);
+    const success = { ok: true, signedIn: true };
+    expect(await Promise.all([first, replaced, other])).toEqual([failure, success, success]);
     // A stale write was dropped at once, as before.
-    expect(await stale).toEqual({ ok: true, signedIn: true });
-    expect(puts()).toHaveLength(1);
+    expect(await stale).toEqual(success);
+    // A's failed write is tried again before B's.
+    expect(puts().map((r) => [r.pathname.split("/")[3], r.body])).toEqual([
+      [A, step(2)],
+      [A, step(2)],
+      [B, step(4)],
+    ]);
   });
 
   it("logs a failed write and sends it again when the connection is back, once", async () => {
@@ -254,30 +268,123 @@ describe("HudProgressSync write outcomes", () => {
     expect(sync.hasFailedWrite()).toBe(false);
   });
 
-  it("keeps only the newest failed write, drops an unauthenticated one, and lets a busy slot go first", async () => {
+  it("keeps the newest failed write of each Blueprint, drops an unauthenticated one, and lets a busy slot go first", async () => {
     const { session, sync, puts } = setup();
     session.respond = () => down;
     void sync.schedulePut(A, 1, step(2));
     await vi.advanceTimersByTimeAsync(400);
     void sync.schedulePut(B, 1, step(3));
     await vi.advanceTimersByTimeAsync(400);
-    // Both failed; the newest (B) is the one kept.
+    // Both failed, and both are kept.
+    session.respond = () => ok;
+    expect(await sync.retryFailed()).toEqual({ ok: true, signedIn: true });
+    const sent = () => puts().map((r) => [r.pathname.split("/")[3], r.body]);
+    expect(sent()).toEqual([
+      [A, step(2)],
+      [A, step(2)],
+      [B, step(3)],
+      [A, step(2)],
+      [B, step(3)],
+    ]);
+    expect(sync.hasFailedWrite()).toBe(false);
+
+    // A write waiting out its debounce goes out first, and the newer write replaces a failed one.
+    session.respond = () => down;
+    void sync.schedulePut(A, 4, step(5));
+    await vi.advanceTimersByTimeAsync(400);
     session.respond = () => ok;
     void sync.schedulePut(A, 5, step(6));
     expect(await sync.retryFailed()).toEqual({ skipped: true });
     await vi.advanceTimersByTimeAsync(400);
-    expect(puts().map((r) => [r.pathname.split("/")[3], r.body])).toEqual([
-      [A, step(2)],
-      [A, step(2)],
-      [B, step(3)],
-      [B, step(3)],
+    expect(sent().slice(5)).toEqual([
+      [A, step(5)],
       [A, step(6)],
     ]);
+    expect(sync.hasFailedWrite()).toBe(false);
 
     session.respond = () => ({ kind: "unauthenticated" });
     void sync.schedulePut(A, 6, step(7));
     await vi.advanceTimersByTimeAsync(400);
     expect(sync.hasFailedWrite()).toBe(false);
+  });
+});
+
+describe("HudProgressSync after a write that got no answer", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const SETTLE = 16_000;
+  const bodies = (puts: () => { pathname: string; body?: unknown }[]) =>
+    puts().map((r) => [r.pathname.split("/")[3], r.body]);
+
+  it.each<[string, AuthorizedResult, boolean]>([
+    ["no answer (it may still be applied)", down, true],
+    ["a refusal (it was not applied)", broken, false],
+  ])(
+    "after a write of the Blueprint with %s and a later success, resends the newest once",
+    async (_name, first, resent) => {
+      const { session, sync, puts } = setup();
+      session.respond = () => first;
+      void sync.schedulePut(A, 1, step(2));
+      await vi.advanceTimersByTimeAsync(400);
+      session.respond = () => ok;
+      void sync.schedulePut(A, 2, step(3));
+      await vi.advanceTimersByTimeAsync(400);
+      expect(bodies(puts)).toEqual([
+        [A, step(2)],
+        [A, step(3)],
+      ]);
+      await vi.advanceTimersByTimeAsync(SETTLE * 3);
+      expect(bodies(puts)).toEqual(
+        resent
+          ? [
+              [A, step(2)],
+              [A, step(3)],
+              [A, step(3)],
+            ]
+          : [
+              [A, step(2)],
+              [A, step(3)],
+            ],
+      );
+    },
+  );
+
+  it("a newer write taken before the settling time carries the resend instead, once", async () => {
+    const { session, sync, puts } = setup();
+    session.respond = () => down;
+    void sync.schedulePut(A, 1, step(2));
+    await vi.advanceTimersByTimeAsync(400);
+    session.respond = () => ok;
+    void sync.schedulePut(A, 2, step(3));
+    await vi.advanceTimersByTimeAsync(400 + SETTLE / 2);
+    void sync.schedulePut(A, 3, step(4));
+    // A resend falling due while a newer write waits would send the older step after it.
+    await vi.advanceTimersByTimeAsync(SETTLE / 2);
+    await vi.advanceTimersByTimeAsync(SETTLE * 2);
+    expect(bodies(puts)).toEqual([
+      [A, step(2)],
+      [A, step(3)],
+      [A, step(4)],
+      [A, step(4)],
+    ]);
+  });
+
+  it("a flush sends a due resend at once, and only of the Blueprint's newest write", async () => {
+    const { session, sync, puts } = setup();
+    session.respond = () => down;
+    void sync.schedulePut(A, 1, step(2));
+    await vi.advanceTimersByTimeAsync(400);
+    session.respond = () => ok;
+    void sync.schedulePut(A, 2, step(3));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(await sync.flush()).toEqual({ ok: true, signedIn: true });
+    await vi.advanceTimersByTimeAsync(SETTLE * 2);
+    expect(bodies(puts)).toEqual([
+      [A, step(2)],
+      [A, step(3)],
+      [A, step(3)],
+    ]);
   });
 });
 
