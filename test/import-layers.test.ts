@@ -80,6 +80,45 @@ const PLANTED: [path: string, text: string, expected: string | null][] = [
     'import type { Bridge } from "../shared/contract";\nexport const b: Bridge | null = null;\n',
     null,
   ],
+  // The kit and the development views sit below the product that uses them.
+  [
+    "src/ui/kit/takes-product.tsx",
+    'import { p } from "../../renderer/p";\nexport const q = p;\n',
+    RESTRICTED,
+  ],
+  [
+    "src/ui/dev-views/takes-product-types.ts",
+    'import type { P } from "../../renderer/shell/p-types";\nexport type Q = P;\n',
+    RESTRICTED,
+  ],
+  [
+    "src/ui/kit/takes-shared.ts",
+    'import type { Bridge } from "../../shared/contract";\nexport const k: Bridge | null = null;\n',
+    null,
+  ],
+  // The page's state has one writer: only the store's own modules reach its record.
+  [
+    "src/renderer/library/writes-state.ts",
+    'import { ShellRecord } from "../shell/store/shell-record";\nexport const w = ShellRecord;\n',
+    RESTRICTED,
+  ],
+  [
+    "src/renderer/shell/chrome/writes-state-types.ts",
+    'import type { Patch } from "../store/shell-record";\nexport type W = Patch;\n',
+    RESTRICTED,
+  ],
+  [
+    "src/renderer/shell/store/slice.ts",
+    'import { ShellRecord } from "./shell-record";\nexport const s = ShellRecord;\n',
+    null,
+  ],
+  [
+    "src/renderer/shell/shell-store.ts",
+    'import { ShellRecord } from "./store/shell-record";\nexport const s = ShellRecord;\n',
+    null,
+  ],
+  ["src/renderer/shell/store/shell-record.ts", "export class ShellRecord {}\nexport type Patch = 1;\n", null],
+  ["src/renderer/shell/p-types.ts", "export type P = 1;\n", null],
   // Inside the main process, lower layers never reach up or sideways.
   ["src/main/focus/takes-shell.ts", 'import { x } from "../shell/x";\nexport const y = x;\n', RESTRICTED],
   ["src/main/web/takes-focus.ts", 'import { f } from "../focus/f";\nexport const g = f;\n', RESTRICTED],

@@ -2,8 +2,8 @@
 // A function of the shell app's state plus its own view state; the only bridge request it makes
 // itself is the server search, handed in as `librarySearch`.
 import { type ReactNode, useState } from "react";
-import { TYPING_ZONE, typingFieldProps } from "../typing-field";
-import { librarySearchWebPath, WEB_PATHS } from "../web-paths";
+import { librarySearchWebPath, WEB_PATHS } from "../../shared/web-paths";
+import { TYPING_ZONE, typingFieldProps } from "../../ui/typing-field";
 import { BlueprintCard } from "./blueprint-card";
 import { ContinueCard } from "./continue-card";
 import { FilterGroup } from "./filter-group";

@@ -2,8 +2,8 @@
 // pending flag and the message belong to the shell app; the view keeps only its stage and
 // whether the password is shown.
 import { type KeyboardEvent, useState } from "react";
-import { TYPING_ZONE, typingFieldProps } from "../typing-field";
-import { WEB_PATHS } from "../web-paths";
+import { WEB_PATHS } from "../../shared/web-paths";
+import { TYPING_ZONE, typingFieldProps } from "../../ui/typing-field";
 import { isEmailShaped } from "./sign-in-error-copy";
 import "../client-controls.css";
 import "./login.css";

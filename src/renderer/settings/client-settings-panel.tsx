@@ -5,8 +5,8 @@ import type { ShortcutAction } from "../../shared/accelerator";
 import type { ThemePreference } from "../../shared/content-rules";
 import type { HudPreferences } from "../../shared/contract";
 import type { ShortcutReport } from "../../shared/shortcut-report";
-import { WEB_PATHS } from "../web-paths";
-import { THEME_OPTIONS } from "./theme-options";
+import { WEB_PATHS } from "../../shared/web-paths";
+import { THEME_OPTIONS } from "../../ui/theme-options";
 import "../client-controls.css";
 import "./settings.css";
 

@@ -1,13 +1,9 @@
 // The page's theme lives in one place: the root element's data-theme attribute, which every
 // token of the stylesheet follows.
 import { type ResolvedTheme, resolveTheme, type ThemePreference } from "../../shared/content-rules";
+import { systemPrefersDark } from "../../ui/system-theme";
 
-/** Answered by the web view from the operating system's setting. */
-export const DARK_QUERY = "(prefers-color-scheme: dark)";
-
-export function systemPrefersDark(): boolean {
-  return typeof matchMedia === "function" && matchMedia(DARK_QUERY).matches;
-}
+export { DARK_QUERY, systemPrefersDark } from "../../ui/system-theme";
 
 /**
  * Resolves the preference against the system setting and applies it. The attribute is written

@@ -1,10 +1,10 @@
 // The kit gallery: every kit primitive in its states under the current theme, with the theme
 // preference control on top. The host stores the preference and passes the resolved theme back.
 
-import { THEME_OPTIONS } from "../../renderer/settings/theme-options";
-import { systemPrefersDark } from "../../renderer/theme";
 import type { ResolvedTheme, ThemePreference } from "../../shared/content-rules";
 import { Segmented } from "../kit";
+import { systemPrefersDark } from "../system-theme";
+import { THEME_OPTIONS } from "../theme-options";
 import { KitSamples } from "./kit-samples";
 import type { ThemeViewProps } from "./tokens-view";
 

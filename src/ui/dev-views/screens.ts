@@ -1,10 +1,10 @@
 // The mock screens' rules: the path the mock sign-in hands the learner to, the opacity as a
 // percentage, and the rows of the mock settings built from the shortcut registry's reports.
 
-import { WEB_PATHS } from "../../renderer/web-paths";
 import type { ShortcutAction } from "../../shared/accelerator";
 import type { ShortcutReport } from "../../shared/shortcut-report";
 import { encodePathComponent } from "../../shared/web-path-text";
+import { WEB_PATHS } from "../../shared/web-paths";
 
 export const pilotAccessPath = WEB_PATHS.signup;
 

@@ -2,10 +2,10 @@
 // It keeps nothing: every value comes from the host, which redraws it from what the main process
 // answers.
 import type { PointerEvent } from "react";
-import { THEME_OPTIONS } from "../../renderer/settings/theme-options";
 import type { ShortcutAction } from "../../shared/accelerator";
 import type { ThemePreference } from "../../shared/content-rules";
 import { Button, HudHeader, SectionHeader, Segmented, ShortcutRow, Slider, Toggle } from "../kit";
+import { THEME_OPTIONS } from "../theme-options";
 import { percent, type SettingsShortcutRow } from "./screens";
 
 /** Presses on controls inside a drag region work the control, never move the window. */

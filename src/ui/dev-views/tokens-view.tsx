@@ -2,8 +2,8 @@
 // colour token as a live swatch beside the page's recorded value, and the contrast checks. The
 // theme preference can be switched from here; the host stores it.
 
-import { systemPrefersDark } from "../../renderer/theme";
 import type { ResolvedTheme, ThemePreference } from "../../shared/content-rules";
+import { systemPrefersDark } from "../system-theme";
 import { cssVar } from "../theme-colors";
 import { Button, Samples } from "./token-samples";
 import { styles } from "./token-styles";

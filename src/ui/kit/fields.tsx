@@ -1,6 +1,6 @@
 import type { Ref } from "react";
-import { TYPING_ZONE, typingFieldProps } from "../../renderer/typing-field";
 import { cx } from "../cx";
+import { TYPING_ZONE, typingFieldProps } from "../typing-field";
 
 export interface TextFieldProps {
   id: string;

@@ -2,7 +2,7 @@
 // under the settings panel (the state card, the developer typing field, the diagnostics).
 import type { Ref } from "react";
 import type { DiagnosticsEntry } from "../../../shared/contract";
-import { typingFieldProps } from "../../typing-field";
+import { typingFieldProps } from "../../../ui/typing-field";
 
 export function devBannerText(webOriginLabel: string, fixtures: boolean): string {
   return `Dev · ${webOriginLabel || "…"} · desktop-dev profile${fixtures ? " · LOCAL FIXTURES" : ""}`;

@@ -84,7 +84,7 @@ export function ShellChrome({ store, input, snapshot, body }: ShellChromeProps) 
           webOriginLabel={d.webOriginLabel}
           onMoveStart={input.beginSession("move")}
           onRequestSurface={store.setRequestedSurface}
-          onToggleCollapsed={input.toggleCollapsed}
+          onToggleCollapsed={store.toggleCollapsed}
           onMinimize={input.minimize}
           onClose={input.close}
           onExitTyping={input.exitTyping}
@@ -100,12 +100,7 @@ export function ShellChrome({ store, input, snapshot, body }: ShellChromeProps) 
           localDevelopment={!screens && d.isDevBuild}
           resizeGrip={!d.collapsed && d.surface !== "login"}
           onScreen={store.setProductScreen}
-          onCompact={() =>
-            store.bridge.window.setCollapsed(true).then(
-              (state) => store.commit({ state }),
-              () => {},
-            )
-          }
+          onCompact={() => store.setCollapsed(true)}
           onResizeStart={input.beginSession("resize")}
         />
       ) : null}

@@ -3,10 +3,10 @@
 // reports, the chrome mode, the compact height, and the window sessions the header and the grip
 // start. It reads and changes the shell store; the bridge and the clocks are handed in.
 import type { ExitReason } from "../../../shared/interaction-mode";
-import { rebindAnswer } from "../../settings/shortcut-capture";
 import { chromeModeFor } from "../chrome/chrome-rules";
 import { shownPlayer } from "../fixture-mode";
-import type { ShellStore } from "../shell-store";
+import { reactions } from "../reactions";
+import type { ShellSnapshot, ShellStore } from "../shell-store";
 import { CompactHeightWatch, measureCompactHeight, watchCompactSizes } from "./compact-height";
 import { compactMeasureKey } from "./compact-key";
 import { describeTarget } from "./describe-target";
@@ -29,10 +29,6 @@ export interface ShellInputOptions {
   clock: PageClock;
 }
 
-function sameKey(a: unknown[] | undefined, b: unknown[]): boolean {
-  return a !== undefined && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
-}
-
 export class ShellInput {
   /** The field focused on entering typing mode and measured for the key reports. */
   readonly fieldRef: { current: HTMLInputElement | null } = { current: null };
@@ -44,7 +40,6 @@ export class ShellInput {
   private readonly layoutFrame: FrameSlot;
   private readonly focusFrame: FrameSlot;
   private readonly compact: CompactHeightWatch;
-  private readonly keys: Record<string, unknown[]> = {};
   private readonly undo: Array<() => void> = [];
   private compactActive = false;
   private scrollTimer: number | null = null;
@@ -117,14 +112,6 @@ export class ShellInput {
     this.store.bridge.mode.exitTyping(reason).catch(() => {});
   };
 
-  toggleCollapsed = (): void => {
-    const collapsed = this.store.getSnapshot().derived.collapsed;
-    this.store.bridge.window.setCollapsed(!collapsed).then(
-      (state) => this.store.commit({ state }),
-      () => {},
-    );
-  };
-
   minimize = (): void => void this.store.bridge.window.minimize().catch(() => {});
   close = (): void => void this.store.bridge.window.close().catch(() => {});
 
@@ -168,21 +155,9 @@ export class ShellInput {
     event.stopImmediatePropagation();
     if (outcome.kind === "swallow") return;
     const { step, action } = outcome;
-    if (step.kind === "cancel") {
-      this.store.commit({ capturing: null });
-      this.exitTyping("escape");
-    } else if (step.kind === "needs-key") {
-      this.store.commit({ rebindError: step.rebindError });
-    } else {
-      this.store.bridge.shortcuts.rebind(action, step.accelerator).then(
-        (result) => {
-          this.store.commit({ ...rebindAnswer(action, result), capturing: null });
-          this.exitTyping("submit");
-        },
-        // A failed call leaves the capture going: Escape or the next mode change ends it.
-        () => {},
-      );
-    }
+    if (step.kind === "cancel") this.store.cancelCapture();
+    else if (step.kind === "needs-key") this.store.captureNeedsKey(step.rebindError);
+    else this.store.rebindCaptured(action, step.accelerator);
   }
 
   private onPointerDown = (event: PointerEvent): void => {
@@ -227,36 +202,57 @@ export class ShellInput {
 
   // ----- reactions to the shell's state --------------------------------------------------------
 
-  private changed(name: string, key: unknown[]): boolean {
-    if (sameKey(this.keys[name], key)) return false;
-    this.keys[name] = key;
-    return true;
-  }
+  /** After every change of the shell's state, in this order, each row when its own inputs changed. */
+  private readonly reactions = reactions<ShellSnapshot>(
+    () => this.store.getSnapshot(),
+    [
+      {
+        // No chrome mode is sent before the start-up snapshot; a refused mode stays refused
+        // until one of its inputs changes again.
+        name: "chrome",
+        when: ({ state: s }) => s.info !== null,
+        key: ({ state: s, derived: d }) => [s.info, d.collapsed, d.view, d.surface],
+        run: ({ derived: d }) => {
+          const mode = chromeModeFor({ view: d.view, collapsed: d.collapsed, surface: d.surface });
+          this.store.bridge.window.setChromeMode(mode).catch(() => {});
+        },
+      },
+      {
+        name: "layout",
+        key: ({ state: s, derived: d }) => [
+          s.mode,
+          d.collapsed,
+          s.state?.bounds.width,
+          s.state?.bounds.height,
+          s.hint,
+          d.view,
+          s.productScreen,
+          s.requestedSurface,
+          d.themePreference,
+          s.layoutTick,
+          s.catalogue,
+          s.player,
+          s.auth.signedIn,
+        ],
+        run: () => this.layoutFrame.schedule(() => this.sendLayout()),
+      },
+      {
+        // The recovery hint stands in the compact HUD as well and counts in its height.
+        name: "compact",
+        key: ({ state: s, derived: d }) => [
+          d.collapsed,
+          d.view === "screens",
+          d.surface,
+          s.hint?.kind ?? null,
+          ...compactMeasureKey(shownPlayer(s, d), d.surface),
+        ],
+        run: ({ derived: d }) => this.compactChanged(d.collapsed && d.view !== "screens"),
+      },
+    ],
+  );
 
   private react(): void {
-    const { state: s, derived: d } = this.store.getSnapshot();
-    if (s.info !== null && this.changed("chrome", [s.info, d.collapsed, d.view, d.surface])) {
-      const mode = chromeModeFor({ view: d.view, collapsed: d.collapsed, surface: d.surface });
-      // A refused mode stays refused until one of its inputs changes again.
-      this.store.bridge.window.setChromeMode(mode).catch(() => {});
-    }
-    const layoutKey = [
-      s.mode,
-      d.collapsed,
-      s.state?.bounds.width,
-      s.state?.bounds.height,
-      s.hint,
-      d.view,
-      s.productScreen,
-      s.requestedSurface,
-      d.themePreference,
-      s.layoutTick,
-      s.catalogue,
-      s.player,
-      s.auth.signedIn,
-    ];
-    if (this.changed("layout", layoutKey)) this.layoutFrame.schedule(() => this.sendLayout());
-    this.reactCompact();
+    this.reactions();
     this.reactDevViewSize();
   }
 
@@ -265,14 +261,7 @@ export class ShellInput {
     for (const report of layoutReports(this.doc, view)) this.report(report);
   }
 
-  private reactCompact(): void {
-    const { state: s, derived: d } = this.store.getSnapshot();
-    const screens = d.view === "screens";
-    const active = d.collapsed && !screens;
-    // The recovery hint stands in the compact HUD as well and counts in its height.
-    const hint = s.hint?.kind ?? null;
-    const key = [d.collapsed, screens, d.surface, hint, ...compactMeasureKey(shownPlayer(s, d), d.surface)];
-    if (!this.changed("compact", key)) return;
+  private compactChanged(active: boolean): void {
     if (active) this.compact.change();
     else if (this.compactActive) this.compact.stop();
     this.compactActive = active;

@@ -1,4 +1,4 @@
-import type { ThemePreference } from "../../shared/content-rules";
+import type { ThemePreference } from "../shared/content-rules";
 
 /** The colour themes the settings panel offers, in the order shown. */
 export const THEME_OPTIONS: ReadonlyArray<{ readonly value: ThemePreference; readonly label: string }> =

@@ -1,6 +1,6 @@
 // The pages of the web service that the HUD's screens open in the learner's browser, as paths on
 // the web origin (the main process adds the origin and checks the path again).
-import { encodePathComponent } from "../shared/web-path-text";
+import { encodePathComponent } from "./web-path-text";
 
 export const WEB_PATHS = Object.freeze({
   home: "/",

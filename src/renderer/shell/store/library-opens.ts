@@ -1,12 +1,11 @@
 // The four roads that open a Blueprint into the player. Each open takes a number and only the
 // newest open's answer is shown, so a learner who clicks one card and then another sees the
 // second; an answer from before a sign-out is dropped with its session epoch.
-import { isBlueprintPublicKey } from "../../shared/public-key";
-import type { BlueprintOpenResult } from "../../shared/web-records";
-import { applyBlueprintOpenResult, beginBlueprintLoad, type PlayerView } from "../player/player-view";
-import type { ShellContext } from "./shell-context";
-import { creatorLabelFor } from "./shell-library";
-import type { ShellState } from "./shell-state";
+import { isBlueprintPublicKey } from "../../../shared/public-key";
+import type { BlueprintOpenResult } from "../../../shared/web-records";
+import { applyBlueprintOpenResult, beginBlueprintLoad, type PlayerView } from "../../player/player-view";
+import { creatorLabelFor } from "../shell-library";
+import type { LibraryContext, LibraryPatch } from "./library-context";
 
 interface OpenHooks {
   /** The view an open's answer makes is the one just read: it is not written back. */
@@ -17,9 +16,9 @@ interface OpenPlan {
   id: string;
   creatorLabel?: string | null;
   /** Set at the start of the open (card opens name their card, every other open none). */
-  start: Partial<ShellState>;
+  start: LibraryPatch;
   /** Set with the answer's view. */
-  onAnswer?: Partial<ShellState>;
+  onAnswer?: LibraryPatch;
   /** Whether the answer still counts, beyond being the newest open of this session. */
   stillWanted?: () => boolean;
 }
@@ -35,7 +34,7 @@ export class ShellOpens {
   private startupOpenCount = 0;
 
   constructor(
-    private readonly ctx: ShellContext,
+    private readonly ctx: LibraryContext,
     private readonly hooks: OpenHooks,
   ) {}
 

@@ -8,20 +8,20 @@ import {
   applyOwnedCatalogueResult,
   applyPrivateCatalogueResult,
   type CatalogueView,
-} from "../library/catalogue-views";
-import { continueItemsFromProgressList } from "../library/continue-items";
-import type { ShellContext } from "./shell-context";
-import { catalogueCardsForContinue } from "./shell-library";
-import type { ShelfStatus, ShellState } from "./shell-state";
+} from "../../library/catalogue-views";
+import { continueItemsFromProgressList } from "../../library/continue-items";
+import { catalogueCardsForContinue } from "../shell-library";
+import type { ShelfStatus, ShellState } from "../shell-state";
+import type { LibraryContext, LibraryPatch } from "./library-context";
 
 type CatalogueField = "catalogue" | "privateCatalogue" | "ownedCatalogue" | "assignedCatalogue";
 
 interface CatalogueRow {
   field: CatalogueField;
-  call(ctx: ShellContext): Promise<unknown>;
+  call(ctx: LibraryContext): Promise<unknown>;
   apply(result: unknown): CatalogueView<unknown>;
   /** What else a "signed-out" answer changes besides the local sign-out; null: nothing at all. */
-  onSignedOut: Partial<ShellState> | null;
+  onSignedOut: LibraryPatch | null;
 }
 
 // The rows' calls and rules are typed by the bridge; the table only routes them.
@@ -54,11 +54,11 @@ const CATALOGUES: readonly CatalogueRow[] = [
 
 interface ListRow<Item> {
   status: "continueShelfStatus" | "membershipStatus";
-  call(ctx: ShellContext): Promise<{ ok: true; items: Item[] } | { ok: false; error: string }>;
+  call(ctx: LibraryContext): Promise<{ ok: true; items: Item[] } | { ok: false; error: string }>;
   /** The fields an ok answer sets, from the state as it stood when the request was made. */
-  fill(items: Item[], asked: ShellState): Partial<ShellState>;
+  fill(items: Item[], asked: ShellState): LibraryPatch;
   /** The fields emptied when the learner is not (or no longer) signed in. */
-  empty: Partial<ShellState>;
+  empty: LibraryPatch;
 }
 
 const CONTINUE_SHELF: ListRow<Parameters<typeof continueItemsFromProgressList>[0][number]> = {
@@ -80,7 +80,7 @@ const MEMBERSHIPS: ListRow<{ blueprintId: string }> = {
 export class ShellLoads {
   private readonly generations = { continueShelfStatus: 0, membershipStatus: 0 };
 
-  constructor(private readonly ctx: ShellContext) {}
+  constructor(private readonly ctx: LibraryContext) {}
 
   loadAuthenticatedCatalogues(): void {
     const epoch = this.ctx.epoch();
@@ -95,7 +95,7 @@ export class ShellLoads {
         (result) => {
           if (epoch !== this.ctx.epoch()) return;
           const view = row.apply(result);
-          const patch = { [row.field]: view } as Partial<ShellState>;
+          const patch = { [row.field]: view } as LibraryPatch;
           if (view.status === "signed-out" && row.onSignedOut !== null) {
             this.ctx.localSignOut({ ...patch, ...row.onSignedOut });
           } else {
@@ -104,7 +104,7 @@ export class ShellLoads {
         },
         () => {
           if (epoch !== this.ctx.epoch()) return;
-          this.ctx.commit({ [row.field]: { status: "error", error: "invalid" } } as Partial<ShellState>);
+          this.ctx.commit({ [row.field]: { status: "error", error: "invalid" } } as LibraryPatch);
         },
       );
     }
@@ -129,7 +129,7 @@ export class ShellLoads {
     const latest = () => generation === this.generations[row.status] && epoch === this.ctx.epoch();
     // A ready list stays ready while it refreshes.
     if (asked[row.status] !== "ready") this.ctx.commit({ [row.status]: "loading" });
-    const settle = (patch: Partial<ShellState>) => {
+    const settle = (patch: LibraryPatch) => {
       if (latest()) this.ctx.commit(patch);
     };
     row.call(this.ctx).then(

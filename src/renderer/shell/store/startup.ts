@@ -1,9 +1,9 @@
 // The start-up snapshot applied in one step. A field that an event or an answer set after the
 // snapshot was asked for keeps that newer value; the log is merged by sequence number.
-import type { AuthPublicState, HudInfo } from "../../shared/contract";
-import { fixtureFirstSurface } from "./fixture-mode";
-import type { Patch } from "./shell-context";
-import { LOG_MAX, mergeLog, type ShellState } from "./shell-state";
+import type { AuthPublicState, HudInfo } from "../../../shared/contract";
+import { fixtureFirstSurface } from "../fixture-mode";
+import { LOG_MAX, mergeLog, type ShellState } from "../shell-state";
+import type { Patch } from "./shell-record";
 
 export function startupPatch(
   s: ShellState,
