@@ -3,16 +3,20 @@
 // events come in through the emit function the host calls, and the shell's keyboard and
 // mouse-button notifications are reported before the page's own handlers see them.
 import {
+  ANSWER_FUNCTION,
   ARGUMENTS_GLOBAL,
+  type BatchAnswer,
   type BrowserInputReport,
   EMIT_FUNCTION,
+  IN_BATCH,
   INPUT_BINDING,
   INVOKE_BINDING,
   remoteFailure,
 } from "../shared/browser-protocol";
 import { type BridgeTransport, listenerTable } from "./build-bridge";
 
-type Invoke = (channel: string, hasPayload: boolean, payload: unknown) => Promise<unknown>;
+type Invoke = (channel: string, hasPayload: boolean, payload: unknown, answerId: string) => Promise<unknown>;
+type Waiting = { resolve(value: unknown): void; reject(error: unknown): void };
 type Report = (report: BrowserInputReport) => Promise<void>;
 
 const scope = globalThis as unknown as Record<string, unknown>;
@@ -24,20 +28,49 @@ export function takePageArguments(): string[] {
   return args;
 }
 
-/** Installs the emit function (once per page) and returns the transport over the host's bindings. */
+/**
+ * Installs the emit and answer functions (once per page) and returns the transport over the
+ * host's bindings. An answer comes either as the binding's own result or, for the top frame,
+ * in the host's stream of events, so it keeps its place among them.
+ */
 export function browserHostTransport(): BridgeTransport {
   const invoke = scope[INVOKE_BINDING] as Invoke;
   const listeners = listenerTable();
-  Object.defineProperty(globalThis, EMIT_FUNCTION, {
-    value: (channel: string, payload: unknown) => listeners.emit(channel, payload),
-    writable: false,
-    configurable: false,
+  const waiting = new Map<string, Waiting>();
+  // Ids unique to this document: an answer meant for a document that was replaced finds no one.
+  const documentKey = Math.random().toString(36).slice(2);
+  let next = 0;
+  const fixed = (name: string, value: unknown) =>
+    Object.defineProperty(globalThis, name, { value, writable: false, configurable: false });
+  fixed(EMIT_FUNCTION, (channel: string, payload: unknown) => listeners.emit(channel, payload));
+  fixed(ANSWER_FUNCTION, (id: string, answer: BatchAnswer) => {
+    const to = waiting.get(id);
+    if (!to) return;
+    waiting.delete(id);
+    if ("error" in answer) to.reject(answer.error);
+    else to.resolve(answer.value);
   });
   return {
-    invoke: (channel, ...payload) =>
-      invoke(channel, payload.length > 0, payload[0]).catch((error: unknown) => {
+    invoke: (channel, ...payload) => {
+      next += 1;
+      const id = `${documentKey}:${next}`;
+      return new Promise<unknown>((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        invoke(channel, payload.length > 0, payload[0], id).then(
+          (direct) => {
+            if (direct === IN_BATCH) return;
+            waiting.delete(id);
+            resolve((direct as { value: unknown }).value);
+          },
+          (error: unknown) => {
+            waiting.delete(id);
+            reject(error);
+          },
+        );
+      }).catch((error: unknown) => {
         throw new Error(remoteFailure(channel, error));
-      }),
+      });
+    },
     on: listeners.on,
     off: listeners.off,
   };

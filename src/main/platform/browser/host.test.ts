@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { basename, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
 import { untilValue } from "../../../../test/support/until";
 import type { HudShellBridge } from "../../../shared/contract";
@@ -162,32 +162,37 @@ describe("browser host windows", () => {
     ["an answer", false, "answer"],
     ["a refusal", true, "refusal"],
   ])(
-    "an event sent before %s reaches the page first, however slow its delivery",
+    "%s keeps its place among the events however slow their delivery, and travels in one batch with them",
     async (_name, refuse, last) => {
       const win = host.createWindow(hudLikeWindowOptions());
       host.pages.serveFrom(dir);
       await win.page.loadURL(`${host.pages.origin}/page.html`);
       const page = win.playwrightPage()!;
-      // A step ahead of the event that is slow to finish, as a viewport resize on a busy machine is.
+      // A step ahead of the events that is slow to finish, as a viewport resize on a busy machine is.
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
       win.queue(() => held);
       let handled!: () => void;
       const handledOnce = new Promise<void>((r) => (handled = r));
-      const detach = host.ipc.handle("window:set-collapsed", () => {
-        win.page.send("window:state", { collapsed: true, bounds: { x: 0, y: 0, width: 320, height: 64 } });
+      let settle!: () => void;
+      const settled = new Promise<void>((r) => (settle = r));
+      const state = (collapsed: boolean) => ({ collapsed, bounds: { x: 0, y: 0, width: 320, height: 64 } });
+      const detach = host.ipc.handle("window:set-collapsed", async () => {
+        win.page.send("window:state", state(true));
         handled();
+        await settled;
         if (refuse) throw new Error("refused");
         return { collapsed: true };
       });
+      const deliveries = vi.spyOn(page, "evaluate");
       try {
         await page.evaluate(() => {
           const w = window as unknown as { hudShell: HudShellBridge; arrivals: string[] };
           w.arrivals = [];
-          w.hudShell.onWindowState(() => w.arrivals.push("event"));
+          w.hudShell.onWindowState((s) => w.arrivals.push(`event ${s.collapsed}`));
           w.hudShell.window.setCollapsed(true).then(
             () => w.arrivals.push("answer"),
-            () => w.arrivals.push("refusal"),
+            (e: Error) => w.arrivals.push(`refusal ${e.message}`),
           );
         });
         await handledOnce;
@@ -200,14 +205,28 @@ describe("browser host windows", () => {
               step(10);
             }),
         );
+        settle();
+        // The handler has settled and its answer is on its way: an event sent now comes after it.
+        await new Promise((r) => setImmediate(r));
+        win.page.send("window:state", state(false));
+        deliveries.mockClear();
         release();
         const arrivals = await untilValue(
           () => page.evaluate(() => (window as unknown as { arrivals: string[] }).arrivals),
-          (a) => a.length === 2,
-          "the event and the answer",
+          (a) => a.length === 3,
+          "the events and the answer",
         );
-        expect(arrivals).toEqual(["event", last]);
+        const answer =
+          last === "answer"
+            ? "answer"
+            : "refusal Error invoking remote method 'window:set-collapsed': Error: refused";
+        expect(arrivals).toEqual(["event true", answer, "event false"]);
+        const batches = deliveries.mock.calls.filter((call) =>
+          JSON.stringify(call[1] ?? null).includes("window:state"),
+        );
+        expect(batches).toHaveLength(1);
       } finally {
+        deliveries.mockRestore();
         detach();
         win.destroy();
       }

@@ -5,13 +5,17 @@
 import { pathToFileURL } from "node:url";
 import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 import {
+  ANSWER_FUNCTION,
   ARGUMENTS_GLOBAL,
+  type BatchAnswer,
   type BrowserInputReport,
   EMIT_FUNCTION,
+  IN_BATCH,
   INPUT_BINDING,
   INVOKE_BINDING,
 } from "../../../shared/browser-protocol";
 import { isOnOrigin } from "../../../shared/page-origin";
+import { thrownMessage } from "../../../shared/thrown-message";
 import type { LogFn } from "../../common/log";
 import type { PageFileAnswer } from "../page-files";
 import type {
@@ -60,6 +64,9 @@ const PLACE_READINGS = 40;
 const PLACE_READING_MS = 50;
 const PLACE_STEADY_READINGS = 3;
 
+/** What goes to the page in a batch: an event, or the answer to a request of the top frame. */
+type Outbound = ["event", string, unknown] | ["answer", string, BatchAnswer];
+
 interface Live {
   context: BrowserContext;
   page: Page;
@@ -101,30 +108,7 @@ export class BrowserHostPage extends PageModel implements ShellPage {
   }
   send(channel: string, payload: unknown): void {
     this.alive(`send ${channel}`);
-    this.win.queueEvent(channel, payload, async ({ page }, events) => {
-      // A document that is still loading has no bridge to receive the event yet; Electron drops
-      // such an event too, so it is dropped here rather than failing against the old document.
-      if (this.loading) return;
-      // Events sent one after another cross in one call, in order; one that fails in the page
-      // does not keep the others from their subscribers.
-      const failures = await page.evaluate(
-        ([name, list]) => {
-          const emit = (globalThis as unknown as Record<string, unknown>)[name];
-          const failed: string[] = [];
-          if (typeof emit !== "function") return failed;
-          for (const [c, p] of list) {
-            try {
-              emit(c, p);
-            } catch (error) {
-              failed.push(`${c}: ${String(error)}`);
-            }
-          }
-          return failed;
-        },
-        [EMIT_FUNCTION, events] as const,
-      );
-      for (const failure of failures) this.win.stepFailed(failure);
-    });
+    this.win.queueOutbound(["event", channel, payload]);
   }
   async capturePage(): Promise<ShellImage> {
     this.alive("capturePage");
@@ -144,7 +128,7 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
   private chain: Promise<unknown> = Promise.resolve();
   private readyShown = false;
   private livePage: Page | null = null;
-  private openEvents: [string, unknown][] | null = null;
+  private openBatch: Outbound[] | null = null;
 
   constructor(
     id: number,
@@ -170,8 +154,8 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
   }
   /** @internal Runs after every earlier queued step; failures are logged, never thrown. */
   queue(step: (live: Live) => Promise<void>): void {
-    // Any other step closes the open batch of events, so events never overtake it.
-    this.openEvents = null;
+    // Any other step closes the open batch, so nothing in a batch overtakes it.
+    this.openBatch = null;
     this.chain = this.chain
       .then(() => this.started)
       .then(async (live) => {
@@ -182,24 +166,70 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
       );
   }
   /**
-   * @internal Queues an event for the page; events queued one after another, with no other step
-   * between them, are delivered together by one step.
+   * @internal Queues an event, or an answer that travels with the events, for the page; what is
+   * queued one after another with no other step between is delivered together by one step, in
+   * the order it was queued.
    */
-  queueEvent(
-    channel: string,
-    payload: unknown,
-    deliver: (live: Live, events: [string, unknown][]) => Promise<void>,
-  ): void {
-    if (this.openEvents) {
-      this.openEvents.push([channel, payload]);
+  queueOutbound(item: Outbound): void {
+    if (this.openBatch) {
+      this.openBatch.push(item);
       return;
     }
-    const events: [string, unknown][] = [[channel, payload]];
+    const batch: Outbound[] = [item];
     this.queue(async (live) => {
-      if (this.openEvents === events) this.openEvents = null;
-      await deliver(live, events);
+      if (this.openBatch === batch) this.openBatch = null;
+      await this.deliver(live, batch);
     });
-    this.openEvents = events;
+    this.openBatch = batch;
+  }
+  private async deliver({ page }: Live, batch: Outbound[]): Promise<void> {
+    // A document that is still loading has no bridge to receive the event yet; Electron drops
+    // such an event too, so it is dropped here rather than failing against the old document.
+    // An answer is for the document that asked, which is gone then too.
+    if (this.page.loading) return;
+    // One that fails in the page does not keep the others from their subscribers.
+    const failures = await page.evaluate(
+      async ([emitName, answerName, list]) => {
+        const scope = globalThis as unknown as Record<string, unknown>;
+        const emit = scope[emitName];
+        const answer = scope[answerName];
+        const failed: string[] = [];
+        const nextTask = () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          });
+        for (const [at, [kind, key, value]] of list.entries()) {
+          const to = kind === "event" ? emit : answer;
+          if (typeof to !== "function") continue;
+          try {
+            to(key, value);
+          } catch (error) {
+            failed.push(`${key}: ${String(error)}`);
+          }
+          // What the answered promise runs next happens before the next item, as it does when an
+          // answer comes in a message of its own.
+          if (kind === "answer" && at < list.length - 1) await nextTask();
+        }
+        return failed;
+      },
+      [EMIT_FUNCTION, ANSWER_FUNCTION, batch] as const,
+    );
+    for (const failure of failures) this.stepFailed(failure);
+  }
+  /**
+   * A request of the page's own bridge from the top frame is answered in the stream of events:
+   * the answer joins the open batch when the handler settles, so it reaches the page after every
+   * event sent before it and before every one sent after it, as down Electron's one pipe, and
+   * neither waits for the other's round trip.
+   */
+  private async answerInBatch(id: string, pending: Promise<unknown>): Promise<void> {
+    const outcome: BatchAnswer = await pending.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error: thrownMessage(error) }),
+    );
+    if (!this.destroyed) this.queueOutbound(["answer", id, outcome]);
   }
   /**
    * Holds a request's answer, resolved or refused, until every step queued before it settled:
@@ -212,7 +242,7 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
       (error: unknown) => ({ error }),
     );
     // Events sent from here on start a batch of their own, behind the answer.
-    this.openEvents = null;
+    this.openBatch = null;
     await this.chain;
     if ("error" in outcome) throw outcome.error;
     return outcome.value;
@@ -237,13 +267,21 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
     this.livePage = page;
     await page.exposeBinding(
       INVOKE_BINDING,
-      (source, channel: unknown, hasPayload: unknown, payload: unknown) => {
+      (source, channel: unknown, hasPayload: unknown, payload: unknown, answerId: unknown) => {
+        const frame = frameOf(page, source.frame);
         const request: ShellIpcRequest = {
           sender: source.page === page ? this.page : null,
           senderId: this.page.id,
-          frame: frameOf(page, source.frame),
+          frame,
         };
-        return this.answer(this.host.handleRequest(request, String(channel), hasPayload === true, payload));
+        const pending = this.host.handleRequest(request, String(channel), hasPayload === true, payload);
+        if (typeof answerId !== "string") return this.answer(pending);
+        // Only the top frame hears events, so only its answers can travel with them; and while
+        // the host loads a document, events are dropped, so its answers take the binding's road.
+        if (frame?.isTopFrame !== true || this.page.loading)
+          return this.answer(pending).then((value) => ({ value }));
+        void this.answerInBatch(answerId, pending);
+        return IN_BATCH;
       },
     );
     await page.exposeBinding(INPUT_BINDING, (_source, report: BrowserInputReport) => {
