@@ -39,7 +39,7 @@ const SEED = Number.parseInt(process.env.HUD_FUZZ_SEED ?? "", 10) || 20270101;
 // Three hundred per member by default (about a minute on an idle machine); HUD_FUZZ_PER_MEMBER sets
 // another count for a shorter or a longer run.
 const PER_MEMBER = Number.parseInt(process.env.HUD_FUZZ_PER_MEMBER ?? "", 10) || 300;
-const root = resolve(import.meta.dirname, "../../..");
+const root = resolve(import.meta.dirname, "../../../..");
 const builtPage = join(root, "dist/renderer/hud.html");
 
 /**
