@@ -1,13 +1,15 @@
-// The page's one owner of state: the store, read with useSyncExternalStore, drawn as the window
-// chrome around the body the shell resolved.
-import { useEffect, useState, useSyncExternalStore } from "react";
+// The page's shell app: the store, the input layer over it, and the window chrome around the body
+// the shell resolved. Each part of the page subscribes to the slice of the store it draws, so the
+// tree below is made once and only the parts whose slice changed draw again.
+import { useEffect, useMemo, useState } from "react";
 import type { HudShellBridge } from "../../shared/contract";
 import { useResolvedTheme } from "../theme";
-import { ShellChrome } from "./chrome/ShellChrome";
+import { chromeSlots, ShellChrome } from "./chrome/ShellChrome";
 import { browserClock, type PageClock } from "./input/page-clock";
 import { ShellInput } from "./input/shell-input";
 import { ShellBody } from "./shell-body";
 import { createShellStore, type ShellStore } from "./shell-store";
+import { ShellStoreContext, useShell } from "./use-shell";
 import "./shell.css";
 import "./chrome/chrome.css";
 
@@ -21,7 +23,6 @@ export interface ShellAppProps {
 
 export function ShellApp({ bridge, store: given, clock }: ShellAppProps) {
   const [store] = useState(() => given ?? createShellStore({ bridge }));
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [input] = useState(
     () => new ShellInput({ store, win: window, clock: clock ?? browserClock(window) }),
   );
@@ -33,25 +34,40 @@ export function ShellApp({ bridge, store: given, clock }: ShellAppProps) {
       store.stop();
     };
   }, [store, input]);
-  const { state: s, derived: d } = snapshot;
-  // "dark" until the preferences arrive, applied before the first frame and at every change.
-  const resolvedTheme = useResolvedTheme(d.themePreference);
   return (
-    <div id="hud-shell" className="hud-shell" data-mode={s.mode} data-surface={d.surface}>
+    <ShellStoreContext.Provider value={store}>
+      <ShellRoot input={input} />
+    </ShellStoreContext.Provider>
+  );
+}
+
+function ShellRoot({ input }: { input: ShellInput }) {
+  const root = useShell(({ state: s, derived: d }) => ({
+    mode: s.mode,
+    surface: d.surface,
+    themePreference: d.themePreference,
+  }));
+  // "dark" until the preferences arrive, applied before the first frame and at every change.
+  const resolvedTheme = useResolvedTheme(root.themePreference);
+  // Made again only when the theme changes: a new mode or surface redraws this element alone.
+  const page = useMemo(
+    () => (
       <ShellChrome
-        store={store}
         input={input}
-        snapshot={snapshot}
-        body={(slots) => (
+        body={
           <ShellBody
-            store={store}
-            snapshot={snapshot}
             resolvedTheme={resolvedTheme}
             screensInput={input.screensInput}
-            slots={slots}
+            slots={chromeSlots(input)}
           />
-        )}
+        }
       />
+    ),
+    [input, resolvedTheme],
+  );
+  return (
+    <div id="hud-shell" className="hud-shell" data-mode={root.mode} data-surface={root.surface}>
+      {page}
     </div>
   );
 }

@@ -57,8 +57,22 @@ export interface LibraryStart {
   filtersOpen: boolean;
 }
 
-/** The library's starting search, filters and filter panel; plain outside fixture mode. */
+const starts = new Map<string | null, LibraryStart>();
+
+/**
+ * The library's starting search, filters and filter panel; plain outside fixture mode. The same
+ * surface gives the same value, so the library's inputs stay the same between changes.
+ */
 export function libraryStartFor(fixtureSurface: string | null): LibraryStart {
+  let start = starts.get(fixtureSurface);
+  if (start === undefined) {
+    start = makeLibraryStart(fixtureSurface);
+    starts.set(fixtureSurface, start);
+  }
+  return start;
+}
+
+function makeLibraryStart(fixtureSurface: string | null): LibraryStart {
   const plain: LibraryStart = { query: "", filters: emptyFilters(), filtersOpen: false };
   switch (fixtureSurface) {
     case "filters":
@@ -94,6 +108,21 @@ export interface LibraryData {
   start: LibraryStart;
 }
 
+/** The merged Continue list, worked out again only when either list changed. */
+let merged: { fromApi: ContinueItem[]; run: ContinueItem[]; items: ContinueItem[] } | null = null;
+
+function mergedContinueItems(fromApi: ContinueItem[], run: ContinueItem[]): ContinueItem[] {
+  if (merged === null || merged.fromApi !== fromApi || merged.run !== run) {
+    merged = { fromApi, run, items: mergeContinueItems(fromApi, run) };
+  }
+  return merged.items;
+}
+
+const FIXTURE_CONTINUE_ITEMS: ContinueItem[] = [...FIXTURE_CONTINUE];
+const FIXTURE_MEMBERSHIP_IDS: string[] = FIXTURE_CONTINUE_ITEMS.map((item) => item.id);
+const NO_ITEMS: ContinueItem[] = [];
+const NO_IDS: string[] = [];
+
 export function libraryDataFor(s: ShellState, d: ShellDerived): LibraryData {
   if (!d.clientFixtures) {
     return {
@@ -101,7 +130,7 @@ export function libraryDataFor(s: ShellState, d: ShellDerived): LibraryData {
       owned: s.ownedCatalogue,
       private: s.privateCatalogue,
       assigned: s.assignedCatalogue,
-      continueItems: mergeContinueItems(s.continueFromApi, s.continueItems),
+      continueItems: mergedContinueItems(s.continueFromApi, s.continueItems),
       membershipIds: s.membershipIds,
       membershipStatus: s.membershipStatus,
       continueShelfStatus: s.continueShelfStatus,
@@ -110,14 +139,13 @@ export function libraryDataFor(s: ShellState, d: ShellDerived): LibraryData {
     };
   }
   const empty = d.fixtureSurface !== null && EMPTY_SURFACES.has(d.fixtureSurface);
-  const continueItems = empty ? [] : [...FIXTURE_CONTINUE];
   return {
     free: empty ? FIXTURE_EMPTY_FREE : FIXTURE_FREE,
     owned: empty ? FIXTURE_EMPTY_OWNED : FIXTURE_OWNED,
     private: FIXTURE_PRIVATE,
     assigned: FIXTURE_ASSIGNED,
-    continueItems,
-    membershipIds: continueItems.map((item) => item.id),
+    continueItems: empty ? NO_ITEMS : FIXTURE_CONTINUE_ITEMS,
+    membershipIds: empty ? NO_IDS : FIXTURE_MEMBERSHIP_IDS,
     membershipStatus: "ready",
     continueShelfStatus: "ready",
     mayCreatePrivate: true,

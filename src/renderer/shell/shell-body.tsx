@@ -1,5 +1,6 @@
 // The page's body by view and surface: a development view, or the product surface the shell
-// resolved, in its compact form while the HUD is collapsed.
+// resolved, in its compact form while the HUD is collapsed. Each surface subscribes to the inputs
+// it is handed, so a change that no screen reads redraws none.
 import type { ReactNode } from "react";
 import type { ResolvedTheme } from "../../shared/content-rules";
 import { ClientLibraryView } from "../library/client-library-view";
@@ -9,11 +10,9 @@ import { ClientSettingsPanel } from "../settings/client-settings-panel";
 import type { ChromeSlots } from "./chrome/ShellChrome";
 import { ScreensDevView, type ScreensWindowInput, ThemeDevView } from "./shell-dev-views";
 import { libraryInputs, loginInputs, playerInputs, settingsInputs } from "./shell-screens";
-import type { ShellSnapshot, ShellStore } from "./shell-store";
+import { useShell } from "./use-shell";
 
 interface BodyProps {
-  store: ShellStore;
-  snapshot: ShellSnapshot;
   /** The theme the page draws in, handed to the token and kit views. */
   resolvedTheme: ResolvedTheme;
   screensInput?: ScreensWindowInput;
@@ -21,38 +20,58 @@ interface BodyProps {
   slots?: ChromeSlots;
 }
 
-function productSurface(props: BodyProps): ReactNode {
-  const { store, snapshot } = props;
-  switch (snapshot.derived.surface) {
+function LoginSurface() {
+  return <LoginView {...useShell((snapshot, store) => loginInputs(store, snapshot))} />;
+}
+
+function LibrarySurface() {
+  return <ClientLibraryView {...useShell((snapshot, store) => libraryInputs(store, snapshot))} />;
+}
+
+function SettingsSurface() {
+  return <ClientSettingsPanel {...useShell((snapshot, store) => settingsInputs(store, snapshot))} />;
+}
+
+function PlayerSurface() {
+  return <BlueprintPlayer {...useShell((snapshot, store) => playerInputs(store, snapshot))} />;
+}
+
+function productSurface(surface: string, slots: ChromeSlots | undefined): ReactNode {
+  switch (surface) {
     case "login":
-      return <LoginView {...loginInputs(store, snapshot)} />;
+      return <LoginSurface />;
     case "library":
-      return <ClientLibraryView {...libraryInputs(store, snapshot)} />;
+      return <LibrarySurface />;
     case "settings":
       return (
         <>
-          <ClientSettingsPanel {...settingsInputs(store, snapshot)} />
-          {props.slots?.afterSettings}
+          <SettingsSurface />
+          {slots?.afterSettings}
         </>
       );
     case "player":
-      return <BlueprintPlayer {...playerInputs(store, snapshot)} />;
+      return <PlayerSurface />;
   }
 }
 
 export function ShellBody(props: BodyProps) {
-  const d = props.snapshot.derived;
+  const d = useShell(({ derived: d }) => ({
+    devView: d.devView,
+    collapsed: d.collapsed,
+    gateSignedIn: d.gateSignedIn,
+    surface: d.surface,
+  }));
   if (d.devView === "tokens" || d.devView === "kit") {
     return d.collapsed ? null : (
       <main className="hud-shell__body">
-        <ThemeDevView {...props} />
+        <ThemeDevView resolvedTheme={props.resolvedTheme} />
       </main>
     );
   }
   if (d.devView === "screens") {
     return (
       <main className="hud-shell__body" id="screens-view">
-        <ScreensDevView {...props} />
+        <ScreensDevView screensInput={props.screensInput} />
       </main>
     );
   }
@@ -65,14 +84,14 @@ export function ShellBody(props: BodyProps) {
           <p>Expand and sign in to use Compact HUD learning.</p>
         </section>
         {props.slots?.bodyTop(false)}
-        {productSurface(props)}
+        {productSurface(d.surface, props.slots)}
       </main>
     );
   }
   return (
     <main className="hud-shell__body" id={compactId}>
       {props.slots?.bodyTop(d.surface === "player")}
-      {productSurface(props)}
+      {productSurface(d.surface, props.slots)}
     </main>
   );
 }

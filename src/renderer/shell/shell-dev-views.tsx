@@ -5,7 +5,7 @@ import type { PointerEvent, Ref } from "react";
 import type { ResolvedTheme } from "../../shared/content-rules";
 import { KitView, ScreensView, TokensView } from "../../ui/dev-views";
 import { screensInputs, themeViewInputs } from "./shell-screens";
-import type { ShellSnapshot, ShellStore } from "./shell-store";
+import { useShell } from "./use-shell";
 
 /** What the window's input layer gives the mock screens. */
 export interface ScreensWindowInput {
@@ -13,23 +13,19 @@ export interface ScreensWindowInput {
   inputRef?: Ref<HTMLInputElement>;
 }
 
-interface DevViewProps {
-  store: ShellStore;
-  snapshot: ShellSnapshot;
-  resolvedTheme: ResolvedTheme;
-  screensInput?: ScreensWindowInput;
-}
-
 const noDrag = () => {};
 
-export function ThemeDevView({ store, snapshot, resolvedTheme }: DevViewProps) {
-  const inputs = themeViewInputs(store, snapshot);
-  const View = snapshot.derived.devView === "kit" ? KitView : TokensView;
+export function ThemeDevView({ resolvedTheme }: { resolvedTheme: ResolvedTheme }) {
+  const { kit, ...inputs } = useShell((snapshot, store) => ({
+    kit: snapshot.derived.devView === "kit",
+    ...themeViewInputs(store, snapshot),
+  }));
+  const View = kit ? KitView : TokensView;
   return <View {...inputs} resolved={resolvedTheme} />;
 }
 
-export function ScreensDevView({ store, snapshot, screensInput }: DevViewProps) {
-  const i = screensInputs(store, snapshot);
+export function ScreensDevView({ screensInput }: { screensInput?: ScreensWindowInput }) {
+  const i = useShell((snapshot, store) => screensInputs(store, snapshot));
   return (
     <ScreensView
       collapsed={i.collapsed}

@@ -161,7 +161,7 @@ export function screensInputs(store: ShellStore, { state: s, derived: d }: Shell
     onSetStartCompact: store.setStartCollapsed,
     onTheme: store.setTheme,
     onLogOut: store.mockLogOut,
-    onBack: () => store.setProductScreen("login"),
+    onBack: store.mockBack,
     onExpand: store.mockExpand,
   };
 }

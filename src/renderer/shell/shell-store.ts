@@ -95,6 +95,7 @@ export class ShellStore {
     this.bumpLayout = devTools.bumpLayout;
     this.setProductScreen = devTools.setProductScreen;
     this.mockLogOut = devTools.mockLogOut;
+    this.mockBack = devTools.mockBack;
     this.mockExpand = devTools.mockExpand;
     // After every change, in this order, each row when its own inputs changed. The lists come
     // first: right after a sign-in no catalogue is loading yet.
@@ -265,6 +266,7 @@ export class ShellStore {
   readonly bumpLayout: DevToolsSlice["bumpLayout"];
   readonly setProductScreen: DevToolsSlice["setProductScreen"];
   readonly mockLogOut: DevToolsSlice["mockLogOut"];
+  readonly mockBack: DevToolsSlice["mockBack"];
   readonly mockExpand: DevToolsSlice["mockExpand"];
 }
 

@@ -34,6 +34,9 @@ export class DevToolsSlice {
   /** The mock screens' log-out: back to the mock sign-in with the e-mail emptied. */
   mockLogOut = (): void => this.write({ accountEmail: "", productScreen: "login" });
 
+  /** The mock screens' back: the mock sign-in. */
+  mockBack = (): void => this.write({ productScreen: "login" });
+
   /** The mock strip's expand: the settings mock, and the real window expanded. */
   mockExpand = (): void => {
     this.write({ productScreen: "settings" });
