@@ -181,6 +181,93 @@ describe("token view swatches", () => {
   });
 });
 
+/**
+ * Whether each matched element's text shows whole: the laid-out glyphs fit the element's box to the
+ * fraction of a pixel (a box a hair narrower than its text already draws an ellipsis), on one line.
+ */
+const textsShownWhole = (selector: string) =>
+  kit.page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return {
+        text: el.textContent,
+        whole: text.width <= box.width + 0.01 && range.getClientRects().length <= 1,
+      };
+    }),
+  );
+
+describe("texts that must stay readable at the HUD's narrowest width", () => {
+  it.each(["dark", "light"] as const)(
+    "in the %s theme, every token row stays one line and every token's name shows whole",
+    async (theme) => {
+      await kit.page.setViewportSize({ width: 260, height: 900 });
+      await kit.setTheme(theme);
+      await kit.mount("tokens", { theme, preference: theme, systemPrefersDark: theme === "dark" });
+      await kit.page.evaluate(() => document.fonts.ready);
+      const names = await textsShownWhole("[data-token-row] > span:nth-child(2)");
+      expect(names.filter((n) => !n.whole)).toEqual([]);
+      expect(names.map((n) => n.text)).toEqual(expect.arrayContaining(["--hud-scrim", "--hud-shadow"]));
+      // The long values stay on the row's one line, cut rather than wrapped.
+      const rowHeights = await kit.page
+        .locator("[data-token-row]")
+        .evaluateAll((rows) => [...new Set(rows.map((r) => Math.round(r.getBoundingClientRect().height)))]);
+      expect(rowHeights).toEqual([22]);
+    },
+  );
+
+  it.each(["dark", "light"] as const)(
+    "in the %s theme, the gallery's typing pill reads Typing · Esc whole inside its header",
+    async (theme) => {
+      await kit.page.setViewportSize({ width: 260, height: 900 });
+      await kit.setTheme(theme);
+      await kit.mount("kit", { theme, preference: theme, systemPrefersDark: theme === "dark" });
+      await kit.page.evaluate(() => document.fonts.ready);
+      expect(await textsShownWhole("#kit-header-player .hud-pill__label")).toEqual([
+        { text: "Typing · Esc", whole: true },
+      ]);
+      const header = (await kit.page.locator("#kit-header-player").boundingBox())!;
+      const pill = (await kit.page.locator("#kit-header-player .hud-pill").boundingBox())!;
+      expect(pill.x + pill.width).toBeLessThanOrEqual(header.x + header.width);
+      await kit.shot(`kit-header-player-${theme}-260`, "#kit-header-player");
+    },
+  );
+});
+
+describe("the segmented control under the pointer", () => {
+  const background = (id: string) =>
+    kit.page.locator(id).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  it.each(["dark", "light"] as const)(
+    "in the %s theme the selected option stays amber hovered and pressed; another turns raised",
+    async (theme) => {
+      const c = THEME_COLORS[theme];
+      await kit.page.setViewportSize({ width: 420, height: 900 });
+      await kit.setTheme(theme);
+      await kit.mount("kit", { theme, preference: theme, systemPrefersDark: theme === "dark" });
+      const seen: Record<string, string> = {};
+      await kit.page.locator("#kit-seg-all").hover();
+      await kit.animationsSettled();
+      seen.selectedHovered = await background("#kit-seg-all");
+      await kit.page.mouse.down();
+      await kit.animationsSettled();
+      seen.selectedHeld = await background("#kit-seg-all");
+      await kit.page.mouse.up();
+      await kit.page.locator("#kit-seg-owned").hover();
+      await kit.animationsSettled();
+      seen.otherHovered = await background("#kit-seg-owned");
+      await kit.page.mouse.move(0, 890);
+      expect(seen).toEqual({
+        selectedHovered: rgb(c.accent),
+        selectedHeld: rgb(c["accent-pressed"]),
+        otherHovered: rgb(c.raised),
+      });
+    },
+  );
+});
+
 describe("the views at HUD widths", () => {
   const scenes = [
     ["kit", { preference: "system" }],

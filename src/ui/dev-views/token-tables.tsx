@@ -32,16 +32,13 @@ export function TokenTable({
           {group.tokens.map((token) => (
             <div key={token} style={line} data-token-row={token}>
               <span data-swatch={token} style={{ ...styles.swatch, background: cssVar(token) }} />
-              <span style={{ ...styles.mono, ...cut, flex: "1 1 0" }}>{`${TOKEN_PREFIX}${token}`}</span>
-              {/* A whole shadow value is long: it wraps rather than push the card wider. */}
+              <span style={{ ...styles.mono, ...cut, flex: "0 1 auto" }}>{`${TOKEN_PREFIX}${token}`}</span>
+              {/* A whole shadow value is long: the row stays one line and the value takes only the
+                  room the name leaves (cut, its whole text in the tooltip), so the name is cut only
+                  once the value has none. */}
               <span
-                style={{
-                  ...styles.mono,
-                  flex: "0 1 auto",
-                  minWidth: 0,
-                  overflowWrap: "anywhere",
-                  textAlign: "right",
-                }}
+                title={palette[token]}
+                style={{ ...styles.mono, ...cut, flex: "1 1 0", textAlign: "right" }}
               >
                 {palette[token]}
               </span>
