@@ -1,10 +1,12 @@
 // The player in the normal window: title, audio, progress and the list of steps scroll above a
 // footer that stays at the bottom.
+import { type Ref, useLayoutEffect, useRef } from "react";
 import { BlueprintMedia } from "../media/BlueprintMedia";
 import type { MediaPanel } from "./media-panel";
 import { type ReadyFace, stepRowLook } from "./player-face";
 import { AudioChromeSlot, FinishPrompt, ProgressBar, TitleOnlyLine, WhyBlock } from "./player-parts";
 import type { ReadyPlayerView } from "./player-view";
+import { revealRow } from "./step-reveal";
 import { normalizeStepDisplay } from "./step-text";
 
 export interface PlayerLayoutProps {
@@ -22,9 +24,17 @@ export interface PlayerLayoutProps {
 export function PlayerFullLayout(props: PlayerLayoutProps) {
   const { view, face } = props;
   const n = face.stepCount;
+  const area = useRef<HTMLDivElement>(null);
+  const activeRow = useRef<HTMLLIElement>(null);
+  // The step the learner is on stays in sight: after a shortcut, Next or Back, and when a
+  // Blueprint opens at a restored step.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the step and the Blueprint are the triggers, not inputs
+  useLayoutEffect(() => {
+    if (area.current && activeRow.current) revealRow(area.current, activeRow.current);
+  }, [view.stepIndex, view.blueprint.id]);
   return (
     <>
-      <div className="client-player__scroll">
+      <div className="client-player__scroll" ref={area}>
         <header className="client-player__head">
           <h2 id="blueprint-player-ready" className="client-player__title">
             {view.blueprint.title}
@@ -61,7 +71,7 @@ export function PlayerFullLayout(props: PlayerLayoutProps) {
             {view.blueprint.steps.map((step, i) =>
               i === view.stepIndex ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: steps carry no unique id of their own
-                <ActiveStepRow key={i} {...props} />
+                <ActiveStepRow key={i} {...props} rowRef={activeRow} />
               ) : (
                 <CollapsedStepRow
                   // biome-ignore lint/suspicious/noArrayIndexKey: steps carry no unique id of their own
@@ -127,14 +137,14 @@ export function PlayerFullLayout(props: PlayerLayoutProps) {
   );
 }
 
-function ActiveStepRow(props: PlayerLayoutProps) {
+function ActiveStepRow(props: PlayerLayoutProps & { rowRef: Ref<HTMLLIElement> }) {
   const { view, face } = props;
   const i = view.stepIndex;
   const look = stepRowLook(i, i, view.completedStepCount);
   const display = normalizeStepDisplay(face.step ?? { body: "" });
   const media = view.media;
   return (
-    <li className={look.className} data-step-state={look.state}>
+    <li ref={props.rowRef} className={look.className} data-step-state={look.state}>
       <button
         id="blueprint-player-step-toggle"
         type="button"

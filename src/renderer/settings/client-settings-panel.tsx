@@ -59,7 +59,7 @@ export function ClientSettingsPanel(props: ClientSettingsPanelProps) {
           <h2 id="settings-display-heading" className="client-settings__heading">
             Display
           </h2>
-          <OpacityRow opacity={prefs?.opacity ?? null} onSetOpacity={props.onSetOpacity} />
+          <OpacityRow prefs={prefs} onSetOpacity={props.onSetOpacity} />
           <label className="client-settings__row">
             <span>Always on top</span>
             <input
@@ -180,24 +180,26 @@ export function ClientSettingsPanel(props: ClientSettingsPanelProps) {
 }
 
 /**
- * The slider is left to the pointer while it drags and set from the preferences whenever they
- * change: holding it to the last answer on every input would pull the knob back under the
- * pointer until each answer arrived.
+ * The slider is left to the pointer while it drags and set from the preferences whenever a new
+ * record of them arrives, an answer or a refusal's copy of the stored ones: holding it to the last
+ * answer on every input would pull the knob back under the pointer until each answer arrived.
  */
 function OpacityRow({
-  opacity,
+  prefs,
   onSetOpacity,
 }: {
-  opacity: number | null;
+  prefs: HudPreferences | null;
   onSetOpacity: (value: number) => void;
 }) {
   const slider = useRef<HTMLInputElement>(null);
+  const opacity = prefs?.opacity ?? null;
   const value = opacity ?? OPACITY_SLIDER.beforePrefs;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new record, even of the same value, sets the knob again
   useEffect(() => {
     if (!slider.current) return;
     slider.current.value = String(value);
     paintFill(slider.current);
-  }, [value]);
+  }, [value, prefs]);
   return (
     <label className="client-settings__row client-settings__row--slider">
       <span id="settings-opacity-label">{`Opacity ${opacity === null ? "" : `${Math.round(opacity * 100)}%`}`}</span>

@@ -311,7 +311,7 @@ describe("operations handed to the screens", () => {
       "shortcuts",
     ],
   ] as const)(
-    "%s takes the answer, and a failure leaves the state as it was",
+    "%s takes the answer, and a failure leaves every value as it was",
     async (_n, channel, run, answer, field) => {
       const ok = await started();
       ok.fake.answer(channel, answer as never);
@@ -324,7 +324,14 @@ describe("operations handed to the screens", () => {
       const before = failed.s();
       run(failed);
       await settle();
-      expect(failed.s()).toBe(before);
+      if (field === "prefs") {
+        // A refused preference hands the controls a new record of the stored values, so one the
+        // pointer moved on its own (the opacity slider) is drawn at the stored value again.
+        expect(failed.s()).toEqual(before);
+        expect(failed.s().prefs).not.toBe(before.prefs);
+      } else {
+        expect(failed.s()).toBe(before);
+      }
     },
   );
 

@@ -30,11 +30,18 @@ export class SettingsSlice {
   setAlwaysOnTop = (value: boolean): void => this.prefsCall(this.bridge.prefs.setAlwaysOnTop(value));
   setStartCollapsed = (value: boolean): void => this.prefsCall(this.bridge.prefs.setStartCollapsed(value));
 
-  /** A failed call leaves the preferences as they were. */
+  /**
+   * A failed call leaves the preferences' values as they were, handed to the controls as a new
+   * record: every control is drawn at the stored values again, the opacity slider's knob (which
+   * the pointer moved on its own) included.
+   */
   private prefsCall(call: Promise<HudPreferences>): void {
     call.then(
       (prefs) => this.answer({ prefs }),
-      () => {},
+      () => {
+        const prefs = this.record.get().prefs;
+        if (prefs !== null) this.write({ prefs: { ...prefs } });
+      },
     );
   }
 
