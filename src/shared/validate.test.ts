@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  cut,
   hasExactKeys,
   isFiniteInRange,
   isNonBlankText,
@@ -58,6 +59,18 @@ describe("text helpers", () => {
     ["", false],
     [3, false],
   ])("isNonBlankText(%j) -> %s", (value, expected) => expect(isNonBlankText(value)).toBe(expected));
+
+  it.each<[string, string, number, string]>([
+    ["a cut between two pairs", "ab😀😀", 4, "ab😀"],
+    ["a cut inside a pair", "ab😀😀", 5, "ab😀"],
+    ["a cut inside the first pair", "😀x", 1, ""],
+    ["a text within the cut", "a😀", 3, "a😀"],
+    ["a lone high surrogate at the cut", "ab\ud83dc", 3, "ab\ud83d"],
+    ["a step body's cut at 8000 units", `${"x".repeat(7999)}😀`, 8000, "x".repeat(7999)],
+  ])("cut and trimCut never split a surrogate pair: %s", (_name, text, max, expected) => {
+    expect(cut(text, max)).toBe(expected);
+    expect(trimCut(` ${text} `, max)).toBe(expected);
+  });
 
   it("trims before cutting and does not trim again", () => {
     expect(trimCut(`  ${"a".repeat(3)} b  `, 4)).toBe("aaa ");

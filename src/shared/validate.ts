@@ -58,12 +58,20 @@ export function isTextWithin(value: unknown, max: number): value is string {
 
 /** Trimmed, then cut to its first `max` code units (no second trim after the cut). */
 export function trimCut(text: string, max: number): string {
-  return text.trim().slice(0, max);
+  return cut(text.trim(), max);
 }
 
-/** Cut to the first `max` code units, untrimmed. */
+/**
+ * Cut to the first `max` code units, untrimmed. A cut that would fall between the two halves of a
+ * surrogate pair falls before the pair, so the text never ends in half a character.
+ */
 export function cut(text: string, max: number): string {
-  return text.length <= max ? text : text.slice(0, max);
+  if (text.length <= max) return text;
+  const end = Math.max(0, max);
+  const last = text.charCodeAt(end - 1);
+  const next = text.charCodeAt(end);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
+  return text.slice(0, splitsPair ? end - 1 : end);
 }
 
 /** False when the text holds a lone surrogate, which no UTF-8 encoder can carry faithfully. */

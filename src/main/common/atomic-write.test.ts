@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { freshFolders } from "../../../test/support/scratch-folders";
-import { defaultTempPath, writeFileAtomic } from "./atomic-write";
+import { defaultTempPath, fsyncFolder, writeFileAtomic } from "./atomic-write";
 
 describe("writeFileAtomic", () => {
   const freshDir = freshFolders("atomic-");
@@ -53,6 +53,47 @@ describe("writeFileAtomic", () => {
       },
     });
     expect(seen).toEqual([join(dir, "custom.tmp")]);
+    expect(readFileSync(target, "utf8")).toBe("x");
+  });
+
+  it("flushes the temporary file before the rename and the folder after it", () => {
+    const dir = freshDir();
+    const target = join(dir, "prefs.json");
+    const steps: unknown[] = [];
+    writeFileAtomic(target, "x", {
+      mode: 0o600,
+      fs: {
+        writeFileSync: (p, d, o) => {
+          steps.push(["write", p, o]);
+          realFs.writeFileSync(p, d, o);
+        },
+        renameSync: (from, to) => {
+          steps.push(["rename", from, to]);
+          realFs.renameSync(from, to);
+        },
+        rmSync: realFs.rmSync,
+        fsyncFolder: (p) => steps.push(["sync folder", p]),
+      },
+    });
+    const temp = defaultTempPath(target);
+    expect(steps).toEqual([
+      ["write", temp, { mode: 0o600, flush: true }],
+      ["rename", temp, target],
+      ["sync folder", dir],
+    ]);
+  });
+
+  it("a folder that cannot be flushed leaves the written file in place", () => {
+    const dir = freshDir();
+    const target = join(dir, "a.json");
+    writeFileAtomic(target, "x", {
+      fs: {
+        writeFileSync: realFs.writeFileSync,
+        renameSync: realFs.renameSync,
+        rmSync: realFs.rmSync,
+        fsyncFolder: () => fsyncFolder(join(dir, "no-such-folder")),
+      },
+    });
     expect(readFileSync(target, "utf8")).toBe("x");
   });
 });

@@ -196,7 +196,15 @@ describe("HudDiagnostics file size and old logs", () => {
       1000,
     );
     expect(lines.filter((l) => l.event === "diagnostics.file-capped")).toHaveLength(1);
-    expect([diag.count("page.report"), seen.length, out.length]).toEqual([100, 100, 100]);
+    expect([diag.count("page.report"), seen.length]).toEqual([100, 100]);
+    // Standard output is capped alike: its lines fit the cap, then one last line says so.
+    const mirrored = out.map((l) => JSON.parse(l.slice("[hud] ".length)) as DiagnosticsEntry);
+    expect(mirrored.at(-1)).toMatchObject({ event: "diagnostics.stdout-capped", data: { maxBytes: 1000 } });
+    expect(mirrored.slice(0, -1).every((l) => l.event === "page.report")).toBe(true);
+    expect(Buffer.byteLength(out.slice(0, -1).join(""))).toBeLessThanOrEqual(1000);
+    expect(mirrored.length).toBeGreaterThan(2);
+    diag.log("page.report", { after: true });
+    expect(out.at(-1)).toBe(`[hud] ${JSON.stringify(mirrored.at(-1))}\n`);
   });
 
   it("counts a file already there towards the cap", async () => {
@@ -366,7 +374,7 @@ describe("standard output", () => {
 });
 
 describe("redactForRenderer with the run's private folders", () => {
-  const folders = ["/var/lib/brisel/user-data", "/root", "/srv/a+b (c)"];
+  const folders = ["/var/lib/brisel/user-data", "/root", "/srv/a+b (c)", "/home/alice"];
   it.each<[string, string]>([
     ["/root/.config/brisel-desktop/hud-shell/x.jsonl", REDACTED],
     ["/var/lib/brisel/user-data", REDACTED],
@@ -380,6 +388,9 @@ describe("redactForRenderer with the run's private folders", () => {
     ["loaded file:///etc/hostname today", "loaded [redacted] today"],
     ["FILE://host/share/x", REDACTED],
     ["open '/srv/a+b (c)/x'", "open '[redacted]'"],
+    ["at /home/alice,next", "at [redacted],next"],
+    ["cwd /root: gone", "cwd [redacted]: gone"],
+    ["HOME=/home/alice;PATH=/usr/bin", "HOME=[redacted];PATH=/usr/bin"],
     ["/rootless/is/another/folder", "/rootless/is/another/folder"],
     ["/var/lib/brisel/user-data-old/x", "/var/lib/brisel/user-data-old/x"],
     ["no path at all", "no path at all"],

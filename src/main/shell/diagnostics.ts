@@ -89,6 +89,7 @@ export class HudDiagnostics {
   private readonly privateFolders: readonly string[];
   private readonly maxFileBytes: number;
   private fileBytes = 0;
+  private mirrorBytes = 0;
   /** The file's end once the cap was reached, for `close` to wait on. */
   private capping: Promise<void> | null = null;
 
@@ -140,8 +141,7 @@ export class HudDiagnostics {
 
     const line = encodeLine(entry);
     if (this.stream) this.writeFileLine(line);
-    if (this.mirror && !writeDiagnosticsStdout(`${this.mirrorPrefix}${line}`, this.writeStdout))
-      this.mirror = false;
+    if (this.mirror) this.writeMirrorLine(line);
     if (options?.renderer === false) return entry;
 
     const copy = this.redacting ? (this.redact(entry) as DiagnosticsEntry) : entry;
@@ -175,18 +175,39 @@ export class HudDiagnostics {
         return;
       }
       this.stream = null;
-      const capped = {
-        seq: this.lastSeq,
-        at: new Date(this.now()).toISOString(),
-        elapsedMs: this.now() - this.startMs,
-        event: "diagnostics.file-capped",
-        data: { maxBytes: this.maxFileBytes },
-      };
-      stream.write(`${JSON.stringify(capped)}\n`);
+      stream.write(`${JSON.stringify(this.cappedRecord("diagnostics.file-capped"))}\n`);
       this.capping = endStream(stream);
     } catch {
       this.stream = null;
     }
+  }
+
+  /**
+   * Mirrors one line to standard output under the file's cap, so a flood cannot fill whatever
+   * standard output is sent to either; past it, one last line says so and mirroring stops.
+   */
+  private writeMirrorLine(line: string): void {
+    const text = `${this.mirrorPrefix}${line}`;
+    const bytes = Buffer.byteLength(text, "utf8") + 1;
+    let last = text;
+    if (this.mirrorBytes + bytes > this.maxFileBytes) {
+      this.mirror = false;
+      last = `${this.mirrorPrefix}${JSON.stringify(this.cappedRecord("diagnostics.stdout-capped"))}`;
+    } else {
+      this.mirrorBytes += bytes;
+    }
+    if (!writeDiagnosticsStdout(last, this.writeStdout)) this.mirror = false;
+  }
+
+  private cappedRecord(event: string): DiagnosticsEntry {
+    const at = this.now();
+    return {
+      seq: this.lastSeq,
+      at: new Date(at).toISOString(),
+      elapsedMs: at - this.startMs,
+      event,
+      data: { maxBytes: this.maxFileBytes },
+    };
   }
 
   count(event: string): number {
@@ -360,7 +381,7 @@ function textRedactor(privateFolders: readonly string[]): (text: string) => stri
   const pattern =
     folders.length === 0
       ? null
-      : new RegExp(`(?:${folders.map(escapeRegExp).join("|")})(?=$|[\\\\/\\s'"\`)\\]])${PATH_TAIL}`, "g");
+      : new RegExp(`(?:${folders.map(escapeRegExp).join("|")})(?=$|[\\\\/\\s'"\`)\\],:;])${PATH_TAIL}`, "g");
   return (text) => {
     if (looksLikePath(text)) return REDACTED;
     let out = text.replace(FILE_URL, REDACTED);
