@@ -132,6 +132,12 @@ export class FakeController implements InteractionControllerPort {
 export class FakePreferences implements PreferencesPort {
   private current: HudPreferences = defaultPreferences("linux");
   readonly updates: PreferencesPatch[] = [];
+  /** Set by a test: the record cannot be stored, as over an unreadable file. */
+  storeFails = false;
+
+  heldForThisRunOnly(): boolean {
+    return this.storeFails && this.updates.length > 0;
+  }
 
   get(): HudPreferences {
     return structuredClone(this.current);

@@ -22,13 +22,17 @@ const GOOD = '{"version":1,"opacity":0.8}\n';
 
 const freshDir = freshFolders("prefs-");
 
-function storeIn(dir: string, options: { fs?: PreferencesFs; platform?: string } = {}) {
+function storeIn(
+  dir: string,
+  options: { fs?: PreferencesFs; platform?: string; alive?: (pid: number) => boolean } = {},
+) {
   const events: [string, unknown][] = [];
   const store = new PreferencesStore({
     filePath: join(dir, PREFERENCES_FILE_NAME),
     onEvent: (event, data) => events.push([event, data]),
     platform: options.platform ?? "win32",
     pid: 4242,
+    isProcessAlive: options.alive ?? (() => false),
     ...(options.fs ? { fs: options.fs } : {}),
   });
   return { store, events, file: join(dir, PREFERENCES_FILE_NAME) };
@@ -225,8 +229,10 @@ describe("PreferencesStore", () => {
     const { store, events } = storeIn(dir, fs ? { fs } : {});
     expect(events).toEqual([["prefs.loaded", { exists: true, unreadable: true, code }]]);
     expect(store.get()).toEqual(defaultPreferences("win32"));
-    // A change stays in memory; the file is never replaced by defaults.
+    expect(store.heldForThisRunOnly()).toBe(false);
+    // A change stays in memory, for this run only; the file is never replaced by defaults.
     expect(store.update({ opacity: 0.5 }).opacity).toBe(0.5);
+    expect(store.heldForThisRunOnly()).toBe(true);
     expect(events.at(-1)).toEqual(["prefs.saved", { ok: false, error: NOT_SAVED_OVER_UNREADABLE }]);
     const after = realFs.lstatSync(file);
     expect([after.ino, after.mode, after.size]).toEqual([before.ino, before.mode, before.size]);
@@ -414,8 +420,42 @@ describe("PreferencesStore", () => {
       expect(events.at(-1)).toEqual(["prefs.saved", { ok: false, error: message }]);
       expect(readFileSync(file, "utf8")).toBe(before);
       expect(readdirSync(dir)).toEqual([PREFERENCES_FILE_NAME]);
+      expect(store.heldForThisRunOnly()).toBe(true);
     },
   );
+
+  it("removes at start the temporary files of writes whose process is gone, and nothing else", () => {
+    const dir = freshDir();
+    const names = [
+      ".hud-preferences.json.999.tmp",
+      ".hud-preferences.json.31337.tmp",
+      ".hud-preferences.json.777.tmp",
+      ".hud-preferences.json.4242.tmp",
+      ".hud-preferences.json.x1.tmp",
+      ".other.json.999.tmp",
+      "notes.tmp",
+    ];
+    for (const name of names) writeFileSync(join(dir, name), '{"half":');
+    writeFileSync(join(dir, PREFERENCES_FILE_NAME), GOOD);
+    const { store, events } = storeIn(dir, { alive: (pid) => pid === 777 });
+    expect(readdirSync(dir).sort()).toEqual(
+      [
+        ".hud-preferences.json.777.tmp",
+        ".hud-preferences.json.4242.tmp",
+        ".hud-preferences.json.x1.tmp",
+        ".other.json.999.tmp",
+        "notes.tmp",
+        PREFERENCES_FILE_NAME,
+      ].sort(),
+    );
+    expect(events.filter(([e]) => e === "prefs.leftover-removed").map(([, d]) => d)).toEqual(
+      expect.arrayContaining([
+        { file: ".hud-preferences.json.999.tmp" },
+        { file: ".hud-preferences.json.31337.tmp" },
+      ]),
+    );
+    expect(store.get().opacity).toBe(0.8);
+  });
 
   it.each([
     [

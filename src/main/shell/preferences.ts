@@ -158,6 +158,7 @@ export function preferencesTempPath(filePath: string, pid: number = process.pid)
 
 export interface PreferencesFs extends AtomicWriteFs, RegularFileFs {
   readFileSync(path: string, encoding: "utf8"): string;
+  readdirSync(path: string): string[];
   mkdirSync(path: string, options: { recursive: true }): unknown;
 }
 
@@ -177,6 +178,18 @@ export interface PreferencesStoreOptions {
   platform?: string;
   pid?: number;
   fs?: PreferencesFs;
+  /** Whether a process of this id runs; a leftover temporary file of a live one is kept. */
+  isProcessAlive?: (pid: number) => boolean;
+}
+
+/** Signal 0 asks only whether the process exists; EPERM means it does, under another user. */
+export function isProcessAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return errorCode(error) === "EPERM";
+  }
 }
 
 export class PreferencesStore {
@@ -190,6 +203,8 @@ export class PreferencesStore {
   private unreadable = false;
   /** The file is damaged: it is kept as the backup before the first save replaces it. */
   private damaged = false;
+  /** The last save failed or was refused: the record is ahead of the file. */
+  private unsaved = false;
 
   constructor(options: PreferencesStoreOptions) {
     this.filePath = options.filePath;
@@ -197,12 +212,44 @@ export class PreferencesStore {
     this.platform = options.platform;
     this.tempPath = preferencesTempPath(options.filePath, options.pid);
     this.fs = options.fs ?? nodeFs;
+    this.removeLeftoverTemps(options.isProcessAlive ?? isProcessAlive);
     this.current = defaultPreferences(this.platform);
     this.current = this.load();
   }
 
   get(): HudPreferences {
     return copyPreferences(this.current);
+  }
+
+  /** True while the record holds changes that could not be stored: they last for this run only. */
+  heldForThisRunOnly(): boolean {
+    return this.unsaved;
+  }
+
+  /**
+   * A write killed between its temporary file and the rename leaves that file behind; each run's
+   * temporary file carries its process id, so one whose process is gone is nobody's to finish.
+   */
+  private removeLeftoverTemps(alive: (pid: number) => boolean): void {
+    const folder = dirname(this.filePath);
+    const prefix = `.${basename(this.filePath)}.`;
+    let names: string[];
+    try {
+      names = this.fs.readdirSync(folder);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      if (!name.startsWith(prefix) || !name.endsWith(".tmp")) continue;
+      const pid = name.slice(prefix.length, -".tmp".length);
+      if (!/^[1-9]\d{0,9}$/.test(pid) || join(folder, name) === this.tempPath || alive(Number(pid))) continue;
+      try {
+        this.fs.rmSync(join(folder, name), { force: true });
+        this.onEvent("prefs.leftover-removed", { file: name });
+      } catch {
+        // Tried again at the next start.
+      }
+    }
   }
 
   /**
@@ -256,6 +303,7 @@ export class PreferencesStore {
   }
 
   save(): void {
+    this.unsaved = true;
     if (this.unreadable) {
       this.onEvent("prefs.saved", { ok: false, error: NOT_SAVED_OVER_UNREADABLE });
       return;
@@ -273,6 +321,7 @@ export class PreferencesStore {
         tempPath: this.tempPath,
         fs: this.fs,
       });
+      this.unsaved = false;
       this.onEvent("prefs.saved", { ok: true });
     } catch (error) {
       this.onEvent("prefs.saved", { ok: false, error: this.messageWithoutFolders(error) });

@@ -108,6 +108,18 @@ describe("settings panel: display", () => {
     expect(byId<HTMLInputElement>("settings-opacity").value).toBe("0.75");
   });
 
+  it.each<[string, HudPreferences, string | null]>([
+    ["stored", PREFS, null],
+    [
+      "that could not be stored",
+      { ...PREFS, appliedForThisRunOnly: true },
+      "Applied for this run only: not saved.",
+    ],
+  ])("preferences %s: the line that they hold for this run only", (_name, prefs, line) => {
+    renderPanel({ prefs });
+    expect(byId("settings-this-run-only")?.textContent ?? null).toBe(line);
+  });
+
   it("the boxes and theme buttons report their changes", () => {
     const props = renderPanel();
     fireEvent.click(byId("settings-always-on-top"));

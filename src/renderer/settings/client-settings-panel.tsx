@@ -100,6 +100,11 @@ export function ClientSettingsPanel(props: ClientSettingsPanelProps) {
               })}
             </fieldset>
           </div>
+          {prefs?.appliedForThisRunOnly === true && (
+            <p id="settings-this-run-only" className="client-settings__note" role="status">
+              Applied for this run only: not saved.
+            </p>
+          )}
         </section>
 
         <section className="client-settings__block" aria-labelledby="settings-shortcuts-heading">

@@ -30,6 +30,11 @@ export interface HudPreferences {
   shortcuts: ShortcutMap;
   bounds?: Rect;
   expandedSize?: Size;
+  /**
+   * Only in answers to the page, never in the file: true when the settings could not be stored
+   * (the file unreadable, the disk full), so they hold for this run only.
+   */
+  appliedForThisRunOnly?: true;
 }
 
 /** One record of the diagnostics log, already made safe for the page. */

@@ -11,6 +11,7 @@ import type {
   RebindPayload,
   UiEvent,
 } from "../../../shared/contract/request-records";
+import type { HudPreferences } from "../../../shared/contract/shell-records";
 import type { EnterReason, ExitReason } from "../../../shared/interaction-mode";
 import { isRecord } from "../../../shared/validate";
 import type { BlueprintOpenResult, ProgressPutPayload } from "../../../shared/web-records";
@@ -47,9 +48,13 @@ export function hudRequestHandlers(deps: HudIpcDeps, ctx: HandlerContext): HudRe
   const pushAuthOnUnauthenticated = (result: { ok: boolean; error?: string }) => {
     if (!result.ok && result.error === "unauthenticated") pushAuth();
   };
+  // The page shows a change as made; when it could not be stored, the answer says it lasts for
+  // this run only, so the page does not promise what the next start would take back.
+  const prefsAnswer = (): HudPreferences =>
+    prefs.heldForThisRunOnly() ? { ...prefs.get(), appliedForThisRunOnly: true } : prefs.get();
   const setPreference = (apply: () => void) => {
     apply();
-    return prefs.get();
+    return prefsAnswer();
   };
   const windowStep = (apply: () => void) => {
     apply();
@@ -136,7 +141,7 @@ export function hudRequestHandlers(deps: HudIpcDeps, ctx: HandlerContext): HudRe
       return true;
     },
 
-    "prefs:get": () => prefs.get(),
+    "prefs:get": () => prefsAnswer(),
     "prefs:set-always-on-top": (value: boolean) => setPreference(() => hud.setAlwaysOnTop(value)),
     "prefs:set-opacity": (value: number) => setPreference(() => hud.setOpacity(value)),
     "prefs:set-start-collapsed": (value: boolean) => setPreference(() => hud.setStartCollapsed(value)),

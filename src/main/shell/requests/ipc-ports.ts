@@ -52,7 +52,7 @@ export type InteractionControllerPort = Pick<
 
 export type ShortcutRegistryPort = Pick<ShortcutRegistry, "getReports" | "getMap" | "rebind" | "reset">;
 
-export type PreferencesPort = Pick<PreferencesStore, "get" | "update" | "setShortcut">;
+export type PreferencesPort = Pick<PreferencesStore, "get" | "update" | "setShortcut" | "heldForThisRunOnly">;
 
 export type AuthPort = Pick<
   HudAuthSession,

@@ -206,6 +206,18 @@ describe("forwarding handlers", () => {
     expect(h.verbs).toEqual(["requestQuit renderer-close"]);
   });
 
+  it("says a preference change that could not be stored holds for this run only", async () => {
+    const h = await ipcHarness();
+    h.prefs.storeFails = true;
+    const answered = await h.call("prefs:set-always-on-top", true);
+    expect(answered).toMatchObject({ alwaysOnTop: true, appliedForThisRunOnly: true });
+    await expect(h.call("prefs:get")).resolves.toEqual(answered);
+    h.prefs.storeFails = false;
+    const stored = await h.call("prefs:set-start-collapsed", true);
+    expect(stored).toMatchObject({ alwaysOnTop: true, startCollapsed: true });
+    expect(stored).not.toHaveProperty("appliedForThisRunOnly");
+  });
+
   it("answers connection:status without a monitor with the full connecting snapshot", async () => {
     const h = await ipcHarness();
     await expect(h.call("connection:status")).resolves.toEqual({
