@@ -139,6 +139,20 @@ describe("the earlier shell's page on the browser host", () => {
       .toContain(`${standIn.origin}/login?email=learner%2B1%40example.com`);
   });
 
+  it.each([
+    ["a pair of surrogates kept", `ada\u{1F3B9}@example.com`, "ada%F0%9F%8E%B9%40example.com"],
+    ["a lone surrogate made well-formed", "ada\uD83C@example.com", "ada%EF%BF%BD%40example.com"],
+  ])("Continue with %s in the e-mail opens the website's sign-in", async (_name, email, encoded) => {
+    await freshPage();
+    // Typed in the page itself: a text crossing the driver's protocol would arrive well-formed.
+    await page.locator('input[type="email"]').evaluate((input: HTMLInputElement, text) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, text);
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    }, email);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect.poll(() => host.control.openedUrls()).toContain(`${standIn.origin}/login?email=${encoded}`);
+  });
+
   it("refuses odd paths from the page itself", async () => {
     const outcome = await page.evaluate(async () => {
       const bridge = (window as unknown as { brisel: { openWebPath(p: string): Promise<unknown> } }).brisel;

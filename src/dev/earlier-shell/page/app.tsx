@@ -2,6 +2,7 @@
 // for the window, and a collapsed strip.
 import { useEffect, useState } from "react";
 import { parseBriselUrl } from "../../../shared/public-key";
+import { encodePathComponent } from "../../../shared/web-path-text";
 import type { BriselBridge } from "../channels";
 import { DEV_WEB_ORIGIN, HEALTH_CHECKING, HEALTH_NOT_RUNNING, type HealthFetch, healthLine } from "../health";
 
@@ -117,7 +118,7 @@ export function EarlierShellApp({ bridge, fetchFn = pageFetch }: EarlierShellApp
           </label>
           <button
             type="button"
-            onClick={() => open(email === "" ? "/login" : `/login?email=${encodeURIComponent(email)}`)}
+            onClick={() => open(email === "" ? "/login" : `/login?email=${encodePathComponent(email)}`)}
           >
             Continue
           </button>
