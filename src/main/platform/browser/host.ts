@@ -178,7 +178,11 @@ class HostApp implements ShellApp {
     if (this.quitting) return;
     this.quitting = true;
     this.willQuit.emit();
-    void this.host.close().finally(() => this.endProcess(0));
+    // A later start quits once its command line has been handed over (or given up on).
+    void Promise.allSettled([this.host.close(), this.lock.handover]).finally(() => {
+      this.lock.release();
+      this.endProcess(0);
+    });
   }
   exit(code: number): void {
     this.quitting = true;
