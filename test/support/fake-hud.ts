@@ -13,6 +13,8 @@ import type {
   HudWindowState,
   InteractionControllerPort,
   PreferencesPort,
+  WindowPreferencesPort,
+  WindowSessionsPort,
 } from "../../src/main/shell/requests/ipc-ports";
 import type { HudChromeMode } from "../../src/main/shell/window/geometry";
 import type { ShortcutAction } from "../../src/shared/accelerator";
@@ -62,22 +64,6 @@ export class FakeHudWindow implements HudWindowPort {
     return this.listeners.size;
   }
 
-  setAlwaysOnTop(value: boolean): void {
-    this.calls.push(`setAlwaysOnTop ${value}`);
-    this.prefs.update({ alwaysOnTop: value });
-  }
-  setOpacity(value: number): void {
-    this.calls.push(`setOpacity ${value}`);
-    this.prefs.update({ opacity: value });
-  }
-  setStartCollapsed(value: boolean): void {
-    this.calls.push(`setStartCollapsed ${value}`);
-    this.prefs.update({ startCollapsed: value });
-  }
-  setTheme(value: HudPreferences["theme"]): void {
-    this.calls.push(`setTheme ${value}`);
-    this.prefs.update({ theme: value });
-  }
   setCollapsed(value: boolean): boolean {
     this.calls.push(`setCollapsed ${value}`);
     const changed = value !== this.collapsed;
@@ -94,12 +80,35 @@ export class FakeHudWindow implements HudWindowPort {
     this.calls.push(`setCompactContentHeight ${height}`);
     return this.chrome === "compact";
   }
-  moveBegin = this.step("moveBegin");
-  moveTo = this.step("moveTo");
-  moveEnd = this.step("moveEnd");
-  resizeBegin = this.step("resizeBegin");
-  resizeTo = this.step("resizeTo");
-  resizeEnd = this.step("resizeEnd");
+  /** The window's preferences; their calls land in the same record as the window's own. */
+  readonly preferences: WindowPreferencesPort = {
+    setAlwaysOnTop: (value: boolean) => {
+      this.calls.push(`setAlwaysOnTop ${value}`);
+      this.prefs.update({ alwaysOnTop: value });
+    },
+    setOpacity: (value: number) => {
+      this.calls.push(`setOpacity ${value}`);
+      this.prefs.update({ opacity: value });
+    },
+    setStartCollapsed: (value: boolean) => {
+      this.calls.push(`setStartCollapsed ${value}`);
+      this.prefs.update({ startCollapsed: value });
+    },
+    setTheme: (value: HudPreferences["theme"]) => {
+      this.calls.push(`setTheme ${value}`);
+      this.prefs.update({ theme: value });
+    },
+  };
+
+  /** The window's drag and resize steps, recorded with the rest; each one is taken. */
+  readonly sessions: WindowSessionsPort = {
+    moveBegin: this.step("moveBegin"),
+    moveTo: this.step("moveTo"),
+    moveEnd: this.step("moveEnd"),
+    resizeBegin: this.step("resizeBegin"),
+    resizeTo: this.step("resizeTo"),
+    resizeEnd: this.step("resizeEnd"),
+  };
 
   private step(name: string): () => boolean {
     return () => {

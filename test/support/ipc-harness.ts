@@ -140,6 +140,8 @@ export async function ipcHarness(options: HarnessOptions = {}) {
   const deps: HudIpcDeps = {
     platform,
     hud,
+    windowPreferences: hud.preferences,
+    windowSessions: hud.sessions,
     controller,
     prefs,
     registry,

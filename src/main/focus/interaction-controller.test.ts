@@ -96,9 +96,11 @@ class FakeHud implements ControllerHudWindow {
     this.window.setFocusable(false);
     if (this.passiveBlurs) this.window.blur();
   }
-  cancelSessions(reason: string): void {
-    this.calls.push(`cancelSessions ${reason}`);
-  }
+  readonly sessions = {
+    cancel: (reason: string): void => {
+      this.calls.push(`cancelSessions ${reason}`);
+    },
+  };
 }
 
 function setup(
@@ -619,9 +621,9 @@ describe("over the real HUD window, the product reader and an unknown platform's
   it("a blur during a drag cancels the drag session before typing ends", async () => {
     const r = realSetup();
     try {
-      r.hud.showPassive();
+      r.hud.visibility.showPassive();
       r.ctl.requestTyping("text-field");
-      expect(r.hud.moveBegin()).toBe(true);
+      expect(r.hud.sessions.moveBegin()).toBe(true);
       r.win.osBlur();
       await settle();
       const names = r.names();
@@ -631,7 +633,7 @@ describe("over the real HUD window, the product reader and an unknown platform's
       const ended = r.events.findIndex((e) => e.event === "mode.changed" && e.data?.reason === "window-blur");
       expect(ended).toBeGreaterThan(cancelled);
       expect(names.indexOf("window.passive-applied", cancelled)).toBeGreaterThan(cancelled);
-      expect(r.hud.moveTo()).toBe(false);
+      expect(r.hud.sessions.moveTo()).toBe(false);
     } finally {
       r.cleanup();
     }

@@ -32,8 +32,8 @@ export interface ControllerHudWindow {
   readonly window: ShellWindow;
   applyTyping(): void;
   applyPassive(): void;
-  /** Ends a drag or resize in progress. */
-  cancelSessions(reason: string): void;
+  /** Its drag and resize: one in progress is ended when the window loses focus. */
+  readonly sessions: { cancel(reason: string): void };
 }
 
 export type { ForegroundReading } from "./foreground";
@@ -182,7 +182,7 @@ export class InteractionController {
     this.detached.push(
       this.window.on("blur", () =>
         this.later(() => {
-          this.hud.cancelSessions("window-blur");
+          this.hud.sessions.cancel("window-blur");
           this.machine.windowBlur();
         }),
       ),

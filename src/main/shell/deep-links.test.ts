@@ -128,12 +128,12 @@ describe("warm link delivery", () => {
     const slots: DeepLinkSlots = { ...r.slots, sendOutbound: makeSender(hud), hasHudWindow: () => true };
     await hud.load();
     r.state.pageReady = true;
-    hud.showPassive();
-    hud.hideHud();
+    hud.visibility.showPassive();
+    hud.visibility.hideHud();
     expect(win.isVisible()).toBe(false);
 
     handleSecondInstance(slots, ["/opt/brisel/brisel", "brisel://blueprint/bp_two"], () =>
-      hud.restorePassive(),
+      hud.visibility.restorePassive(),
     );
 
     expect(win.isVisible()).toBe(true);

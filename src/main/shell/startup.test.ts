@@ -445,10 +445,10 @@ describe("shutdown", () => {
     const hud = r.run.services.hud!;
     // A header drag 40 points left and 20 down, then the window closes before the 400 ms save.
     r.fake.screen.cursor = { x: 1700, y: 40 };
-    expect(hud.moveBegin()).toBe(true);
+    expect(hud.sessions.moveBegin()).toBe(true);
     r.fake.screen.cursor = { x: 1660, y: 60 };
-    expect(hud.moveTo()).toBe(true);
-    expect(hud.moveEnd()).toBe(true);
+    expect(hud.sessions.moveTo()).toBe(true);
+    expect(hud.sessions.moveEnd()).toBe(true);
     r.hudWindow().userClose();
     await r.untilExitArmed();
     const stored = JSON.parse(readFileSync(join(r.dir, "hud-preferences.json"), "utf8"));

@@ -1,7 +1,8 @@
 // Start-up of the main process: every service of one run built over the desktop shell in a fixed
 // order and wired to each other, then the page loaded. Each step below is one method, called in
-// that order by `start`; shut-down lives in shutdown.ts, the runs that end by themselves in
-// dev-run.ts.
+// that order by `start`: a step takes what it needs from the steps before it and returns what it
+// builds, so the compiler holds the order. Each also records what it built in `services`, where
+// shut-down (shutdown.ts), the runs that end by themselves (dev-run.ts) and the tests find it.
 import * as nodeFs from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
@@ -10,13 +11,13 @@ import { thrownMessage as messageOf } from "../../shared/thrown-message";
 import type { LogFn } from "../common/log";
 import { systemTimers, type Timers } from "../common/timers";
 import { platformDetection } from "../focus/daw-platforms";
-import { ShellOnlyAdapter } from "../focus/foreground";
+import { type ForegroundAdapter, ShellOnlyAdapter } from "../focus/foreground";
 import { InteractionController } from "../focus/interaction-controller";
 import { ShortcutRegistry, unregisterGlobalShortcutsIfReady } from "../focus/shortcut-registry";
 import { Win32DevProbeAdapter } from "../focus/win32-dev-probe";
 import { HudAuthSession } from "../web/auth-session";
 import { ConnectionHealthMonitor } from "../web/connection-health";
-import { createConnectionReactions } from "../web/connection-reactions";
+import { type ConnectionReactions, createConnectionReactions } from "../web/connection-reactions";
 import type { FetchLike } from "../web/http";
 import { HudLibraryMembershipSync } from "../web/membership-sync";
 import { HudProgressSync } from "../web/progress-sync";
@@ -56,6 +57,37 @@ interface PageFiles {
   bridgeScriptPath: string;
 }
 
+/** The stored session and the learner's progress and membership sync over it. */
+interface SessionServices {
+  auth: HudAuthSession;
+  progress: HudProgressSync;
+  membership: HudLibraryMembershipSync;
+}
+
+/** The HUD window, the sender every service reaches its page by, and the page's files. */
+interface HudWindowServices {
+  hud: HudWindow;
+  send: (channel: string, payload: unknown) => void;
+  files: PageFiles;
+}
+
+interface ConnectionServices {
+  monitor: ConnectionHealthMonitor;
+  reactions: ConnectionReactions;
+}
+
+/** Everything the bridge's handlers answer from. */
+interface BridgeServices {
+  session: SessionServices;
+  diagnostics: HudDiagnostics;
+  preferences: PreferencesStore;
+  foreground: ForegroundAdapter;
+  window: HudWindowServices;
+  controller: InteractionController;
+  registry: ShortcutRegistry;
+  connection: ConnectionServices;
+}
+
 export class HudRun implements RunContext {
   readonly services: RunServices = {};
   readonly config: RunConfig;
@@ -93,36 +125,45 @@ export class HudRun implements RunContext {
 
   async start(): Promise<void> {
     const userData = this.app.getPath("userData");
-    this.startSession(userData);
-    this.startLog(userData);
+    const session = this.startSession(userData);
+    const diagnostics = this.startLog(userData);
     this.applyDevTheme();
-    this.openPreferences(userData);
-    this.startForegroundReader();
-    const files = this.createHudWindow();
+    const preferences = this.openPreferences(userData, diagnostics);
+    const foreground = this.startForegroundReader();
+    const window = this.createHudWindow(preferences, diagnostics);
     this.registerLinkScheme();
-    this.startFocusHandling();
-    this.startShortcuts();
-    this.watchConnection();
-    this.registerBridgeHandlers();
-    this.startTrayAndUpdateCheck();
-    this.hookHudWindow(files);
-    await this.loadPage();
+    const controller = this.startFocusHandling(window, foreground);
+    const registry = this.startShortcuts(window, preferences);
+    const connection = this.watchConnection(window.send, session.progress);
+    this.registerBridgeHandlers({
+      session,
+      diagnostics,
+      preferences,
+      foreground,
+      window,
+      controller,
+      registry,
+      connection,
+    });
+    this.startTrayAndUpdateCheck(window.hud);
+    this.hookHudWindow(window, controller, session.progress);
+    await this.loadPage(window.hud);
   }
 
-  /** The stored session and the learner's progress and membership sync over it. */
-  private startSession(userData: string): void {
+  private startSession(userData: string): SessionServices {
     const { platform } = this.host;
-    const s = this.services;
     const encryption = this.app.platform === "win32" ? windowsSessionStorage() : platform.encryption;
     const store = new EncryptedSessionStore(userData, encryption);
-    s.auth = new HudAuthSession(this.state.settings.webOrigin, store, this.fetchImpl);
-    s.auth.restore();
-    s.progress = new HudProgressSync(s.auth, undefined, this.timers, this.log);
-    s.membership = new HudLibraryMembershipSync(s.auth);
+    const auth = new HudAuthSession(this.state.settings.webOrigin, store, this.fetchImpl);
+    auth.restore();
+    const progress = new HudProgressSync(auth, undefined, this.timers, this.log);
+    const membership = new HudLibraryMembershipSync(auth);
+    Object.assign(this.services, { auth, progress, membership });
+    return { auth, progress, membership };
   }
 
   /** The log, and what it records of the configuration. */
-  private startLog(userData: string): void {
+  private startLog(userData: string): HudDiagnostics {
     const { host, state, app } = this;
     const { settings } = state;
     const diagOptions: ConstructorParameters<typeof HudDiagnostics>[0] = {
@@ -162,6 +203,7 @@ export class HudRun implements RunContext {
     });
     if (settings.envBlueprintIdRejected) log("blueprint.initial-id-rejected", { reason: "invalid_id" });
     if (settings.argvProtocolRejected) log("protocol.rejected", { reason: "invalid" });
+    return diagnostics;
   }
 
   private applyDevTheme(): void {
@@ -176,40 +218,37 @@ export class HudRun implements RunContext {
     );
   }
 
-  private openPreferences(userData: string): void {
+  private openPreferences(userData: string, diagnostics: HudDiagnostics): PreferencesStore {
     const { prefsOverride } = this.config;
     const filePath = prefsOverride ?? join(userData, PREFERENCES_FILE_NAME);
-    this.services.diagnostics?.log(
-      "prefs.path",
-      { filePath, overridden: prefsOverride !== null },
-      { renderer: false },
-    );
-    this.services.preferences = new PreferencesStore({
+    diagnostics.log("prefs.path", { filePath, overridden: prefsOverride !== null }, { renderer: false });
+    const preferences = new PreferencesStore({
       filePath,
       onEvent: this.log,
       platform: this.app.platform,
     });
+    this.services.preferences = preferences;
+    return preferences;
   }
 
-  private startForegroundReader(): void {
+  private startForegroundReader(): ForegroundAdapter {
     const foreground = this.state.settings.useProbe
       ? new Win32DevProbeAdapter({ platform: this.app.platform })
       : new ShellOnlyAdapter();
     this.services.foreground = foreground;
     foreground.start(this.log);
+    return foreground;
   }
 
-  /** The HUD window over the page's location, and the sender every service reaches the page by. */
-  private createHudWindow(): PageFiles {
+  private createHudWindow(preferences: PreferencesStore, diagnostics: HudDiagnostics): HudWindowServices {
     const { host, state } = this;
-    const s = this.services;
     const files: PageFiles = {
       rendererFile: rendererFileFor("hud", host.mainDir),
       bridgeScriptPath: bridgeScriptFor(host.mainDir),
     };
-    s.hud = new HudWindow({
+    const hud = new HudWindow({
       platform: host.platform,
-      preferences: s.preferences!,
+      preferences,
       log: this.log,
       bridgeScriptPath: files.bridgeScriptPath,
       forceFocusable: state.settings.forceFocusable,
@@ -221,8 +260,9 @@ export class HudRun implements RunContext {
       pid: host.pid,
       timers: this.timers,
     });
-    s.sendOutbound = makeSender(s.hud, s.diagnostics!.redact);
-    return files;
+    const send = makeSender(hud, diagnostics.redact);
+    Object.assign(this.services, { hud, sendOutbound: send });
+    return { hud, send, files };
   }
 
   private registerLinkScheme(): void {
@@ -231,14 +271,17 @@ export class HudRun implements RunContext {
   }
 
   /** The interaction controller: typing mode, the focus check and the DAW detection. */
-  private startFocusHandling(): void {
+  private startFocusHandling(
+    window: HudWindowServices,
+    foreground: ForegroundAdapter,
+  ): InteractionController {
     const { host, config } = this;
-    const s = this.services;
+    const { hud } = window;
     const controllerOptions: ConstructorParameters<typeof InteractionController>[0] = {
-      hud: s.hud!,
-      adapter: s.foreground!,
+      hud,
+      adapter: foreground,
       log: this.log,
-      send: s.sendOutbound!,
+      send: window.send,
       platform: this.app.platform,
       detection: platformDetection({ env: host.env as NodeJS.ProcessEnv }),
       timers: this.timers,
@@ -247,15 +290,15 @@ export class HudRun implements RunContext {
     if (config.inactivityMs !== undefined) controllerOptions.inactivityMs = config.inactivityMs;
     if (config.recoveryPollMs !== undefined) controllerOptions.recoveryPollMs = config.recoveryPollMs;
     if (host.now) controllerOptions.now = host.now;
-    s.controller = new InteractionController(controllerOptions);
+    const controller = new InteractionController(controllerOptions);
+    this.services.controller = controller;
+    return controller;
   }
 
-  private startShortcuts(): void {
-    const s = this.services;
-    const hud = s.hud!;
-    const send = s.sendOutbound!;
+  private startShortcuts(window: HudWindowServices, preferences: PreferencesStore): ShortcutRegistry {
+    const { hud, send } = window;
     const log = this.log;
-    s.registry = new ShortcutRegistry({
+    const registry = new ShortcutRegistry({
       globalShortcut: this.host.platform.globalShortcuts,
       onEvent: log,
       platform: this.app.platform,
@@ -264,83 +307,95 @@ export class HudRun implements RunContext {
         // the log, never as an uncaught exception in the main process.
         try {
           if (action === "collapse") hud.toggleCollapsed();
-          else if (action === "visibility") hud.toggleVisibility();
+          else if (action === "visibility") hud.visibility.toggleVisibility();
           send("shortcut:fired", { action });
         } catch (error) {
           log("shortcut.fire-failed", { action, error: messageOf(error) });
         }
       },
     });
-    s.registry.applyAll(s.preferences!.get().shortcuts);
-    if (this.config.devRebind !== null) runDevRebind(this.config.devRebind, s.registry, log);
+    this.services.registry = registry;
+    registry.applyAll(preferences.get().shortcuts);
+    if (this.config.devRebind !== null) runDevRebind(this.config.devRebind, registry, log);
+    return registry;
   }
 
   /** Connection health and the backend's compatibility, refreshed on resume. */
-  private watchConnection(): void {
+  private watchConnection(send: HudWindowServices["send"], progress: HudProgressSync): ConnectionServices {
     const { host, state } = this;
     const s = this.services;
     const { webOrigin } = state.settings;
-    s.reactions = createConnectionReactions({
-      send: s.sendOutbound!,
+    const reactions = createConnectionReactions({
+      send,
       log: this.log,
       origin: webOrigin,
       slots: state,
       fetchImpl: this.fetchImpl,
     });
-    const reactions = s.reactions;
+    s.reactions = reactions;
     const monitorOptions: ConstructorParameters<typeof ConnectionHealthMonitor>[0] = {
       origin: webOrigin,
       fetchImpl: this.fetchImpl,
       onChange: (snapshot) => {
         reactions.onChange(snapshot);
         // A progress write that failed while the service was away goes out again now.
-        if (snapshot.status === "connected") void s.progress?.retryFailed();
+        if (snapshot.status === "connected") void progress.retryFailed();
       },
       timers: this.timers,
     };
     if (host.now) monitorOptions.now = host.now;
-    s.monitor = new ConnectionHealthMonitor(monitorOptions);
-    s.monitor.start();
+    const monitor = new ConnectionHealthMonitor(monitorOptions);
+    s.monitor = monitor;
+    monitor.start();
     host.platform.onResume(() => {
+      // Shut-down lets go of the monitor; a resume after it refreshes nothing.
       s.monitor?.refresh("resume");
       void reactions.refreshDesktopApiCompat("resume");
     });
+    return { monitor, reactions };
   }
 
-  private registerBridgeHandlers(): void {
+  private registerBridgeHandlers(b: BridgeServices): void {
     const { host, state } = this;
     const { platform } = host;
     const s = this.services;
-    const reactions = s.reactions!;
-    const info = () =>
-      buildHudInfo({
+    const { hud } = b.window;
+    const { reactions } = b.connection;
+    // The monitor is read where it is used: shut-down lets go of it.
+    const monitor = () => s.monitor ?? null;
+    const info = () => {
+      const live = monitor();
+      return buildHudInfo({
         app: this.app,
         screen: platform.screen,
         arch: host.arch,
         state,
-        connectionStatus: s.monitor ? () => s.monitor!.getSnapshot() : null,
-        diagnostics: s.diagnostics ?? null,
-        controller: s.controller ?? null,
-        hud: s.hud ?? null,
-        prefs: s.preferences ?? null,
-        registry: s.registry ?? null,
-        adapter: s.foreground ?? null,
+        connectionStatus: live ? () => live.getSnapshot() : null,
+        diagnostics: b.diagnostics,
+        controller: b.controller,
+        hud,
+        prefs: b.preferences,
+        registry: b.registry,
+        adapter: b.foreground,
       });
+    };
     s.detachIpc = registerHudIpc({
       platform,
-      hud: s.hud!,
-      controller: s.controller!,
-      prefs: s.preferences!,
-      registry: s.registry!,
-      diagnostics: s.diagnostics!,
+      hud,
+      windowPreferences: hud.windowPreferences,
+      windowSessions: hud.sessions,
+      controller: b.controller,
+      prefs: b.preferences,
+      registry: b.registry,
+      diagnostics: b.diagnostics,
       webOrigin: state.settings.webOrigin,
       devRendererOrigin: this.config.devPage?.origin ?? null,
       info,
-      auth: s.auth!,
-      progress: s.progress!,
-      membership: s.membership!,
+      auth: b.session.auth,
+      progress: b.session.progress,
+      membership: b.session.membership,
       content: hudContentClients,
-      connectionStatus: () => (s.monitor ? s.monitor.getSnapshot() : connectingSnapshot()),
+      connectionStatus: () => monitor()?.getSnapshot() ?? connectingSnapshot(),
       refreshConnection: () => s.monitor?.refresh("ipc"),
       desktopApiCompatStatus: () => reactions.desktopApiCompatStatus(),
       refreshDesktopApiCompat: () => void reactions.refreshDesktopApiCompat("ipc"),
@@ -351,7 +406,7 @@ export class HudRun implements RunContext {
   }
 
   /** The tray and, in a packaged build, the update check: only for runs a learner sees. */
-  private startTrayAndUpdateCheck(): void {
+  private startTrayAndUpdateCheck(hud: HudWindow): void {
     const { host, state } = this;
     const { platform } = host;
     const { app } = platform;
@@ -369,7 +424,7 @@ export class HudRun implements RunContext {
     this.services.detachTray = createHudTray({
       platform,
       icon,
-      hud: this.services.hud!,
+      hud,
       log,
       restoreHud: () => this.restoreHud(),
       requestQuit: (reason) => this.requestQuit(reason),
@@ -390,16 +445,19 @@ export class HudRun implements RunContext {
   }
 
   /** What the run does when the window shows, closes or reloads its page. */
-  private hookHudWindow(files: PageFiles): void {
+  private hookHudWindow(
+    window: HudWindowServices,
+    controller: InteractionController,
+    progress: HudProgressSync,
+  ): void {
     const { state } = this;
-    const s = this.services;
     const log = this.log;
-    const hud = s.hud!;
+    const { hud, files } = window;
     const win = hud.window;
     win.page.onMouseDown(() =>
       log("input.mouseDown", {
         focused: !win.isDestroyed() && win.isFocused(),
-        mode: s.controller?.mode ?? null,
+        mode: controller.mode,
       }),
     );
     win.page.denyNewWindows();
@@ -408,12 +466,12 @@ export class HudRun implements RunContext {
     win.on("ready-to-show", () => {
       if (shown) return;
       shown = true;
-      hud.showPassive();
+      hud.visibility.showPassive();
       log("shell.ready", {
         focusable: win.isFocusable(),
         focused: win.isFocused(),
         bounds: win.getBounds(),
-        mode: s.controller?.mode ?? null,
+        mode: controller.mode,
       });
       if (state.settings.untrustedTest) this.openUntrustedWindow(files.rendererFile, files.bridgeScriptPath);
     });
@@ -423,15 +481,15 @@ export class HudRun implements RunContext {
       if (!state.shutdownStarted) void this.shutdown("window-closed");
     });
     // Each load of the page (a reload included) starts its progress sequence numbers afresh.
-    win.page.onDidFinishLoad(() => void s.progress?.forgetSequences());
+    win.page.onDidFinishLoad(() => void progress.forgetSequences());
   }
 
   /** The page, then what waited for it: held deep links and the timed endings. */
-  private async loadPage(): Promise<void> {
+  private async loadPage(hud: HudWindow): Promise<void> {
     const { state } = this;
     const log = this.log;
     try {
-      await this.services.hud!.load();
+      await hud.load();
     } catch (error) {
       const message = messageOf(error);
       log("shell.page-load-failed", { error: message });
@@ -463,11 +521,11 @@ export class HudRun implements RunContext {
   }
 
   minimizeHud(): void {
-    this.services.hud?.minimize();
+    this.services.hud?.visibility.minimize();
   }
 
   restoreHud(): void {
-    this.services.hud?.restorePassive();
+    this.services.hud?.visibility.restorePassive();
   }
 
   requestQuit(reason: string): void {

@@ -10,8 +10,10 @@ function trayFixture() {
   const records: [string, LogData | undefined][] = [];
   const calls: string[] = [];
   const hud = {
-    hideHud: () => {
-      calls.push("hideHud");
+    visibility: {
+      hideHud: () => {
+        calls.push("hideHud");
+      },
     },
     setCollapsed: (value: boolean) => {
       calls.push(`setCollapsed ${value}`);
@@ -155,7 +157,7 @@ describe("resolveTrayIcon", () => {
     createHudTray({
       platform,
       icon,
-      hud: { hideHud: () => {}, setCollapsed: () => false },
+      hud: { visibility: { hideHud: () => {} }, setCollapsed: () => false },
       log: () => {},
       restoreHud: () => {},
       requestQuit: () => {},

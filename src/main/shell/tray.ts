@@ -6,7 +6,7 @@ import { APP_DISPLAY_NAME } from "./build-settings";
 
 /** What the tray needs of the HUD window. */
 export interface TrayHud {
-  hideHud(): void;
+  readonly visibility: { hideHud(): void };
   setCollapsed(value: boolean): boolean;
 }
 
@@ -40,7 +40,7 @@ export function createHudTray(options: HudTrayOptions): Detach {
     { type: "normal", label: APP_DISPLAY_NAME, enabled: false },
     { type: "separator" },
     entry(`Show ${APP_DISPLAY_NAME}`, "tray.open", restoreHud),
-    entry(`Hide ${APP_DISPLAY_NAME}`, "tray.hide", () => hud.hideHud()),
+    entry(`Hide ${APP_DISPLAY_NAME}`, "tray.hide", () => hud.visibility.hideHud()),
     entry("Expand HUD", "tray.expand", () => {
       restoreHud();
       hud.setCollapsed(false);

@@ -42,7 +42,8 @@ function outcome(result: { ok: boolean; error?: string }): Record<string, unknow
 }
 
 export function hudRequestHandlers(deps: HudIpcDeps, ctx: HandlerContext): HudRequestHandlers {
-  const { hud, controller, prefs, registry, auth, progress, membership, content, webOrigin } = deps;
+  const { hud, windowPreferences, windowSessions, controller, prefs, registry, auth } = deps;
+  const { progress, membership, content, webOrigin } = deps;
   const { log, send } = ctx;
   const pushAuth = () => send("auth:changed", auth.publicState());
   const pushAuthOnUnauthenticated = (result: { ok: boolean; error?: string }) => {
@@ -142,10 +143,12 @@ export function hudRequestHandlers(deps: HudIpcDeps, ctx: HandlerContext): HudRe
     },
 
     "prefs:get": () => prefsAnswer(),
-    "prefs:set-always-on-top": (value: boolean) => setPreference(() => hud.setAlwaysOnTop(value)),
-    "prefs:set-opacity": (value: number) => setPreference(() => hud.setOpacity(value)),
-    "prefs:set-start-collapsed": (value: boolean) => setPreference(() => hud.setStartCollapsed(value)),
-    "prefs:set-theme": (value: ThemePreference) => setPreference(() => hud.setTheme(value)),
+    "prefs:set-always-on-top": (value: boolean) =>
+      setPreference(() => windowPreferences.setAlwaysOnTop(value)),
+    "prefs:set-opacity": (value: number) => setPreference(() => windowPreferences.setOpacity(value)),
+    "prefs:set-start-collapsed": (value: boolean) =>
+      setPreference(() => windowPreferences.setStartCollapsed(value)),
+    "prefs:set-theme": (value: ThemePreference) => setPreference(() => windowPreferences.setTheme(value)),
 
     "window:set-collapsed": (value: boolean) => windowStep(() => hud.setCollapsed(value)),
     "window:set-chrome-mode": (mode: HudChromeMode) => windowStep(() => hud.setChromeMode(mode)),
@@ -162,12 +165,12 @@ export function hudRequestHandlers(deps: HudIpcDeps, ctx: HandlerContext): HudRe
       deps.requestQuit("renderer-close");
       return true;
     },
-    "window:move-begin": () => hud.moveBegin(),
-    "window:move-to": () => hud.moveTo(),
-    "window:move-end": () => hud.moveEnd(),
-    "window:resize-begin": () => hud.resizeBegin(),
-    "window:resize-to": () => hud.resizeTo(),
-    "window:resize-end": () => hud.resizeEnd(),
+    "window:move-begin": () => windowSessions.moveBegin(),
+    "window:move-to": () => windowSessions.moveTo(),
+    "window:move-end": () => windowSessions.moveEnd(),
+    "window:resize-begin": () => windowSessions.resizeBegin(),
+    "window:resize-to": () => windowSessions.resizeTo(),
+    "window:resize-end": () => windowSessions.resizeEnd(),
 
     // The guard has run before the limiter, so a bad payload does not use up the window; an
     // allowed request the controller then refuses still starts a new one.

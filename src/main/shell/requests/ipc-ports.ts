@@ -5,7 +5,7 @@ import type { HudInfo } from "../../../shared/contract/shell-records";
 import type { ConnectionSnapshot, DesktopApiCompatSnapshot } from "../../../shared/web-records";
 import type { InteractionController } from "../../focus/interaction-controller";
 import type { ShortcutRegistry } from "../../focus/shortcut-registry";
-import type { ShellPlatform } from "../../platform/types";
+import type { ShellPlatform, ShellWindow } from "../../platform/types";
 import type { HudAuthSession } from "../../web/auth-session";
 import type { fetchPublishedFreeBlueprint } from "../../web/blueprint-client";
 import type {
@@ -20,29 +20,33 @@ import type { HudLibraryMembershipSync } from "../../web/membership-sync";
 import type { HudProgressSync } from "../../web/progress-sync";
 import type { DiagnosticsEntry, LogOptions } from "../diagnostics";
 import type { PreferencesStore } from "../preferences";
-import type { HudWindow, HudWindowState } from "../window/hud-window";
+import type { HudChromeMode } from "../window/geometry";
+import type { HudWindowState } from "../window/hud-window";
+import type { WindowPreferences } from "../window/window-preferences";
+import type { WindowSessions } from "../window/window-sessions";
 
 export type { HudWindowState };
 
-/** The HUD window's operations that requests reach; its native window's page is the only trusted sender. */
-export type HudWindowPort = Pick<
-  HudWindow,
-  | "window"
-  | "state"
-  | "onState"
-  | "setAlwaysOnTop"
-  | "setOpacity"
-  | "setStartCollapsed"
-  | "setTheme"
-  | "setCollapsed"
-  | "setChromeMode"
-  | "setCompactContentHeight"
-  | "moveBegin"
-  | "moveTo"
-  | "moveEnd"
-  | "resizeBegin"
-  | "resizeTo"
-  | "resizeEnd"
+/** What requests reach of the HUD window itself; its native window's page is the only trusted sender. */
+export interface HudWindowPort {
+  readonly window: ShellWindow;
+  state(): HudWindowState;
+  onState(listener: (state: HudWindowState) => void): () => void;
+  setCollapsed(value: boolean): boolean;
+  setChromeMode(mode: HudChromeMode): boolean;
+  setCompactContentHeight(height: number): boolean;
+}
+
+/** The learner's window preferences as the preference requests set them. */
+export type WindowPreferencesPort = Pick<
+  WindowPreferences,
+  "setAlwaysOnTop" | "setOpacity" | "setStartCollapsed" | "setTheme"
+>;
+
+/** The page-driven drag and resize, one request a step. */
+export type WindowSessionsPort = Pick<
+  WindowSessions,
+  "moveBegin" | "moveTo" | "moveEnd" | "resizeBegin" | "resizeTo" | "resizeEnd"
 >;
 
 export type InteractionControllerPort = Pick<
@@ -91,6 +95,8 @@ export interface HudIpcDeps {
   /** The shell's request registry and its door to the system browser. */
   platform: Pick<ShellPlatform, "ipc" | "openExternal" | "pages">;
   hud: HudWindowPort;
+  windowPreferences: WindowPreferencesPort;
+  windowSessions: WindowSessionsPort;
   controller: InteractionControllerPort;
   prefs: PreferencesPort;
   registry: ShortcutRegistryPort;

@@ -75,6 +75,8 @@ beforeAll(async () => {
   detach = registerHudIpc({
     platform: host,
     hud,
+    windowPreferences: hud.windowPreferences,
+    windowSessions: hud.sessions,
     controller,
     prefs,
     registry,

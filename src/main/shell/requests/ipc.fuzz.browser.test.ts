@@ -297,6 +297,8 @@ beforeAll(async () => {
   detach = registerHudIpc({
     platform: watched("platform", host),
     hud: watched("hud", hud),
+    windowPreferences: watched("windowPreferences", hud.windowPreferences),
+    windowSessions: watched("windowSessions", hud.sessions),
     controller: watched("controller", new FakeController()),
     prefs: watched("prefs", prefs),
     registry: watched("registry", registry),

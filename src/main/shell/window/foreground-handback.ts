@@ -104,3 +104,14 @@ export class ForegroundHandback {
     }
   }
 }
+
+/** The two steps the HUD window takes of the hand-back; both do nothing off Windows. */
+export type ForegroundHandbackSteps = Pick<
+  ForegroundHandback,
+  "captureForeignForegroundHwnd" | "restoreForeignForegroundHwnd"
+>;
+
+export const NO_HANDBACK: ForegroundHandbackSteps = {
+  captureForeignForegroundHwnd: () => null,
+  restoreForeignForegroundHwnd: () => false,
+};

@@ -47,7 +47,7 @@ describe("HUD window on the browser host", () => {
 
     let shownOnReady = false;
     win.on("ready-to-show", () => {
-      hud.showPassive();
+      hud.visibility.showPassive();
       shownOnReady = true;
     });
     await hud.load();
@@ -59,16 +59,16 @@ describe("HUD window on the browser host", () => {
     expect(records.filter(([e]) => e === "window.focus")).toEqual([]);
 
     host.control.setCursor({ x: 1700, y: 40 });
-    expect(hud.moveBegin()).toBe(true);
+    expect(hud.sessions.moveBegin()).toBe(true);
     host.control.setCursor({ x: 1300, y: 140 });
-    expect(hud.moveTo()).toBe(true);
-    expect(hud.moveEnd()).toBe(true);
+    expect(hud.sessions.moveTo()).toBe(true);
+    expect(hud.sessions.moveEnd()).toBe(true);
     expect(win.getBounds()).toEqual({ x: 1236, y: 124, width: 260, height: 580 });
 
-    expect(hud.resizeBegin()).toBe(true);
+    expect(hud.sessions.resizeBegin()).toBe(true);
     host.control.setCursor({ x: 1360, y: 240 });
-    expect(hud.resizeTo()).toBe(true);
-    expect(hud.resizeEnd()).toBe(true);
+    expect(hud.sessions.resizeTo()).toBe(true);
+    expect(hud.sessions.resizeEnd()).toBe(true);
     await win.settled();
     expect(win.getBounds()).toEqual({ x: 1236, y: 124, width: 320, height: 680 });
     // The page is laid out at the HUD's size exactly.

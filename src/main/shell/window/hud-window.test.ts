@@ -7,8 +7,9 @@ import type { LogData } from "../../common/log";
 import type { ShellDisplay } from "../../platform/types";
 import { PreferencesStore } from "../preferences";
 import { createHudTray } from "../tray";
+import type { ForegroundHandbackSteps } from "./foreground-handback";
 import { CHROME_MODES, type HudChromeMode } from "./geometry";
-import { type ForegroundHandBack, HudWindow, type HudWindowState } from "./hud-window";
+import { HudWindow, type HudWindowState } from "./hud-window";
 
 const DEFAULT_BOUNDS = { x: 1636, y: 24, width: 260, height: 580 };
 
@@ -26,7 +27,7 @@ interface FixtureOptions {
   forceFocusable?: boolean;
   displays?: ShellDisplay[];
   icons?: Record<string, { width: number; height: number }>;
-  foreground?: ForegroundHandBack;
+  foreground?: ForegroundHandbackSteps;
 }
 
 function hudFixture(options: FixtureOptions = {}) {
@@ -190,32 +191,32 @@ describe("never activating", () => {
   // Every public operation, in an order that reaches each path (minimized, hidden, sessions).
   const steps: Step[] = [
     ["load", (f) => void f.hud.load()],
-    ["showPassive", (f) => f.hud.showPassive()],
-    ["setAlwaysOnTop", (f) => f.hud.setAlwaysOnTop(true)],
-    ["setOpacity", (f) => f.hud.setOpacity(0.6)],
-    ["setStartCollapsed", (f) => f.hud.setStartCollapsed(true)],
-    ["setTheme", (f) => f.hud.setTheme("system")],
+    ["showPassive", (f) => f.hud.visibility.showPassive()],
+    ["setAlwaysOnTop", (f) => f.hud.windowPreferences.setAlwaysOnTop(true)],
+    ["setOpacity", (f) => f.hud.windowPreferences.setOpacity(0.6)],
+    ["setStartCollapsed", (f) => f.hud.windowPreferences.setStartCollapsed(true)],
+    ["setTheme", (f) => f.hud.windowPreferences.setTheme("system")],
     ["os theme change", (f) => f.platform.theme.setOsDark(true)],
-    ["moveBegin", (f) => f.hud.moveBegin()],
+    ["moveBegin", (f) => f.hud.sessions.moveBegin()],
     [
       "moveTo",
       (f) => {
         f.platform.screen.cursor = { x: -40, y: 30 };
-        f.hud.moveTo();
+        f.hud.sessions.moveTo();
       },
     ],
-    ["moveEnd", (f) => f.hud.moveEnd()],
-    ["resizeBegin", (f) => f.hud.resizeBegin()],
+    ["moveEnd", (f) => f.hud.sessions.moveEnd()],
+    ["resizeBegin", (f) => f.hud.sessions.resizeBegin()],
     [
       "resizeTo",
       (f) => {
         f.platform.screen.cursor = { x: 0, y: 90 };
-        f.hud.resizeTo();
+        f.hud.sessions.resizeTo();
       },
     ],
-    ["resizeEnd", (f) => f.hud.resizeEnd()],
-    ["moveBegin again", (f) => f.hud.moveBegin()],
-    ["cancelSessions", (f) => f.hud.cancelSessions("window-blur")],
+    ["resizeEnd", (f) => f.hud.sessions.resizeEnd()],
+    ["moveBegin again", (f) => f.hud.sessions.moveBegin()],
+    ["cancelSessions", (f) => f.hud.sessions.cancel("window-blur")],
     ...CHROME_MODES.map(
       (m): Step => [`setChromeMode ${m}`, (f) => f.hud.setChromeMode(m === "normal" ? "login" : m)],
     ),
@@ -223,16 +224,16 @@ describe("never activating", () => {
     ["setCollapsed", (f) => f.hud.setCollapsed(true)],
     ["setCompactContentHeight", (f) => f.hud.setCompactContentHeight(220)],
     ["toggleCollapsed", (f) => f.hud.toggleCollapsed()],
-    ["minimize", (f) => f.hud.minimize()],
-    ["restorePassive", (f) => f.hud.restorePassive()],
-    ["minimize again", (f) => f.hud.minimize()],
+    ["minimize", (f) => f.hud.visibility.minimize()],
+    ["restorePassive", (f) => f.hud.visibility.restorePassive()],
+    ["minimize again", (f) => f.hud.visibility.minimize()],
     ["os restore", (f) => f.win.osRestore()],
-    ["minimize a third time", (f) => f.hud.minimize()],
-    ["hideHud while minimized", (f) => f.hud.hideHud()],
-    ["showHud", (f) => f.hud.showHud()],
-    ["toggleVisibility off", (f) => f.hud.toggleVisibility()],
-    ["toggleVisibility on", (f) => f.hud.toggleVisibility()],
-    ["restorePassive while shown", (f) => f.hud.restorePassive()],
+    ["minimize a third time", (f) => f.hud.visibility.minimize()],
+    ["hideHud while minimized", (f) => f.hud.visibility.hideHud()],
+    ["showHud", (f) => f.hud.visibility.showHud()],
+    ["toggleVisibility off", (f) => f.hud.visibility.toggleVisibility()],
+    ["toggleVisibility on", (f) => f.hud.visibility.toggleVisibility()],
+    ["restorePassive while shown", (f) => f.hud.visibility.restorePassive()],
     ["display change", (f) => f.platform.screen.setDisplays(f.platform.screen.displays, "metrics-changed")],
     ["applyPassive", (f) => f.hud.applyPassive()],
     ["persistBounds", (f) => f.hud.persistBounds()],
@@ -290,7 +291,7 @@ describe("never activating", () => {
   it("shows without activation and re-asserts floating on top when that preference is on", () => {
     const f = hudFixture({ stored: { alwaysOnTop: true } });
     f.settle();
-    f.hud.showPassive();
+    f.hud.visibility.showPassive();
     expect(f.platform.calls).toEqual(["window1.showInactive", "window1.setAlwaysOnTop true floating"]);
     expect(f.events("window.shown")).toEqual([{ inactive: true, focused: false }]);
     expect(f.states.at(-1)).toMatchObject({ hidden: false, focusable: false, windowFocused: false });
@@ -332,7 +333,7 @@ describe("chrome modes", () => {
     const f = hudFixture();
     f.settle();
     expect(f.hud.setChromeMode("normal")).toBe(false);
-    f.hud.moveBegin();
+    f.hud.sessions.moveBegin();
     f.records.length = 0;
     expect(f.hud.setChromeMode("compact")).toBe(false);
     vi.advanceTimersByTime(400);
@@ -349,10 +350,10 @@ describe("chrome modes", () => {
     });
     f.hud.setChromeMode("compact");
     f.platform.screen.cursor = { x: 0, y: 0 };
-    f.hud.moveBegin();
+    f.hud.sessions.moveBegin();
     f.platform.screen.cursor = { x: -300, y: 50 };
-    f.hud.moveTo();
-    f.hud.moveEnd();
+    f.hud.sessions.moveTo();
+    f.hud.sessions.moveEnd();
     expect(f.win.getBounds()).toEqual({ x: 100, y: 150, width: 260, height: 260 });
     f.hud.setChromeMode("normal");
     expect(f.win.getBounds()).toEqual({ x: 100, y: 150, width: 320, height: 700 });
@@ -395,7 +396,7 @@ describe("chrome modes", () => {
     expect(f.win.getOpacity()).toBe(applied);
     expect(f.hud.state().opacity).toBe(0.5);
     f.records.length = 0;
-    f.hud.setOpacity(0.5);
+    f.hud.windowPreferences.setOpacity(0.5);
     // The logged effective value is the one applied, in strip chrome too.
     expect(f.events("window.opacity")).toEqual([{ value: 0.5, effective: applied }]);
   });
@@ -456,23 +457,23 @@ describe("drag and resize sessions", () => {
     const f = hudFixture();
     f.settle();
     f.platform.screen.cursor = { x: 1700, y: 50 };
-    expect(f.hud.moveBegin()).toBe(true);
-    expect(f.hud.moveBegin()).toBe(false);
-    expect(f.hud.resizeBegin()).toBe(false);
+    expect(f.hud.sessions.moveBegin()).toBe(true);
+    expect(f.hud.sessions.moveBegin()).toBe(false);
+    expect(f.hud.sessions.resizeBegin()).toBe(false);
     expect(f.events("window.move-begin")).toEqual([{ bounds: DEFAULT_BOUNDS }]);
     expect(f.hud.state().dragging).toBe(true);
     const recordsAtBegin = f.records.length;
     const statesAtBegin = f.states.length;
     f.platform.screen.cursor = { x: 1200, y: 150 };
-    expect(f.hud.moveTo()).toBe(true);
+    expect(f.hud.sessions.moveTo()).toBe(true);
     expect(f.win.getBounds()).toEqual({ x: 1136, y: 124, width: 260, height: 580 });
     f.platform.screen.cursor = { x: 3000, y: -500 };
-    f.hud.moveTo();
+    f.hud.sessions.moveTo();
     expect(f.win.getBounds()).toEqual({ x: 1660, y: 0, width: 260, height: 580 });
     expect(f.records.length).toBe(recordsAtBegin);
     expect(f.states.length).toBe(statesAtBegin);
-    expect(f.hud.moveEnd()).toBe(true);
-    expect(f.hud.moveEnd()).toBe(false);
+    expect(f.hud.sessions.moveEnd()).toBe(true);
+    expect(f.hud.sessions.moveEnd()).toBe(false);
     expect(f.events("window.move-end")).toEqual([
       {
         bounds: { x: 1660, y: 0, width: 260, height: 580 },
@@ -494,18 +495,18 @@ describe("drag and resize sessions", () => {
     });
     f.settle();
     f.platform.screen.cursor = { x: 400, y: 700 };
-    expect(f.hud.resizeBegin()).toBe(true);
-    expect(f.hud.moveBegin()).toBe(false);
+    expect(f.hud.sessions.resizeBegin()).toBe(true);
+    expect(f.hud.sessions.moveBegin()).toBe(false);
     f.platform.screen.cursor = { x: 450, y: 800 };
-    expect(f.hud.resizeTo()).toBe(true);
+    expect(f.hud.sessions.resizeTo()).toBe(true);
     expect(f.win.getBounds()).toEqual({ x: 100, y: 100, width: 350, height: 700 });
     f.platform.screen.cursor = { x: 0, y: 0 };
-    f.hud.resizeTo();
+    f.hud.sessions.resizeTo();
     expect(f.win.getBounds()).toEqual({ x: 100, y: 100, width: 260, height: 360 });
     f.platform.screen.cursor = { x: 9000, y: 9000 };
-    f.hud.resizeTo();
+    f.hud.sessions.resizeTo();
     expect(f.win.getBounds()).toEqual({ x: 100, y: 100, width: 1820, height: 940 });
-    expect(f.hud.resizeEnd()).toBe(true);
+    expect(f.hud.sessions.resizeEnd()).toBe(true);
     expect(f.hud.geometryDiagnostics().expandedSize).toEqual({ width: 1820, height: 940 });
     vi.advanceTimersByTime(400);
     expect(f.file()).toMatchObject({
@@ -517,7 +518,7 @@ describe("drag and resize sessions", () => {
   it.each(["compact", "strip", "login"] as const)("resizing is refused in %s chrome and logged", (mode) => {
     const f = hudFixture();
     f.hud.setChromeMode(mode);
-    expect(f.hud.resizeBegin()).toBe(false);
+    expect(f.hud.sessions.resizeBegin()).toBe(false);
     expect(f.events("window.resize-rejected")).toEqual([{ reason: mode }]);
   });
 
@@ -525,24 +526,24 @@ describe("drag and resize sessions", () => {
     const f = hudFixture();
     f.settle();
     f.platform.screen.cursor = { x: 500, y: 500 };
-    expect([f.hud.moveTo(), f.hud.moveEnd(), f.hud.resizeTo(), f.hud.resizeEnd()]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      f.hud.sessions.moveTo(),
+      f.hud.sessions.moveEnd(),
+      f.hud.sessions.resizeTo(),
+      f.hud.sessions.resizeEnd(),
+    ]).toEqual([false, false, false, false]);
     expect(f.win.getBounds()).toEqual(DEFAULT_BOUNDS);
-    f.hud.cancelSessions("window-blur");
+    f.hud.sessions.cancel("window-blur");
     expect(f.records).toEqual([]);
   });
 
   it("a resize cancelled by a blur keeps the size reached, saved 400 ms later", () => {
     const f = hudFixture();
     f.settle();
-    f.hud.resizeBegin();
+    f.hud.sessions.resizeBegin();
     f.platform.screen.cursor = { x: 0, y: 100 };
-    f.hud.resizeTo();
-    f.hud.cancelSessions("window-blur");
+    f.hud.sessions.resizeTo();
+    f.hud.sessions.cancel("window-blur");
     expect(f.events("window.session-cancelled")).toEqual([
       { reason: "window-blur", drag: false, resize: true },
     ]);
@@ -562,19 +563,19 @@ describe("drag and resize sessions", () => {
     f.settle();
     for (const x of [100, 200, 300]) {
       f.platform.screen.cursor = { x: 0, y: 0 };
-      f.hud.moveBegin();
+      f.hud.sessions.moveBegin();
       f.platform.screen.cursor = { x: -x, y: 0 };
-      f.hud.moveTo();
-      f.hud.moveEnd();
+      f.hud.sessions.moveTo();
+      f.hud.sessions.moveEnd();
       vi.advanceTimersByTime(100);
     }
     expect(f.saves()).toBe(0);
     vi.advanceTimersByTime(300);
     expect(f.saves()).toBe(1);
-    f.hud.moveBegin();
+    f.hud.sessions.moveBegin();
     f.platform.screen.cursor = { x: 10, y: 0 };
-    f.hud.moveTo();
-    f.hud.moveEnd();
+    f.hud.sessions.moveTo();
+    f.hud.sessions.moveEnd();
     f.hud.persistBounds();
     expect(f.saves()).toBe(2);
     vi.advanceTimersByTime(1000);
@@ -586,14 +587,14 @@ describe("visibility and minimize", () => {
   it("hiding in compact chrome and showing again comes back compact, at the same place", () => {
     const f = hudFixture();
     f.hud.setChromeMode("compact");
-    f.hud.showPassive();
-    f.hud.hideHud();
+    f.hud.visibility.showPassive();
+    f.hud.visibility.hideHud();
     expect(f.win.isVisible()).toBe(false);
     expect(f.events("window.hidden")).toEqual([
       { collapsed: true, restoreTo: "compact", intended: { ...DEFAULT_BOUNDS, height: 260 } },
     ]);
     expect(f.hud.state().hidden).toBe(true);
-    f.hud.showHud();
+    f.hud.visibility.showHud();
     expect(f.win.isVisible()).toBe(true);
     expect(f.hud.state()).toMatchObject({
       hidden: false,
@@ -607,22 +608,22 @@ describe("visibility and minimize", () => {
 
   it("a compact switch while hidden is carried to the next show", () => {
     const f = hudFixture();
-    f.hud.showPassive();
-    f.hud.hideHud();
+    f.hud.visibility.showPassive();
+    f.hud.visibility.hideHud();
     f.hud.setCollapsed(true);
     expect(f.hud.state().hidden).toBe(true);
     f.hud.setCollapsed(false);
-    f.hud.toggleVisibility();
+    f.hud.visibility.toggleVisibility();
     expect(f.hud.state()).toMatchObject({ hidden: false, collapsed: false });
   });
 
   it("toggleVisibility twice returns to the start", () => {
     const f = hudFixture();
-    f.hud.showPassive();
+    f.hud.visibility.showPassive();
     const start = f.hud.state();
-    f.hud.toggleVisibility();
+    f.hud.visibility.toggleVisibility();
     expect(f.hud.state().hidden).toBe(true);
-    f.hud.toggleVisibility();
+    f.hud.visibility.toggleVisibility();
     expect(f.hud.state()).toEqual(start);
   });
 
@@ -632,10 +633,10 @@ describe("visibility and minimize", () => {
       os: "darwin",
       foreground: { captureForeignForegroundHwnd: capture, restoreForeignForegroundHwnd: () => true },
     });
-    f.hud.showPassive();
+    f.hud.visibility.showPassive();
     f.settle();
-    f.hud.minimize();
-    f.hud.minimize();
+    f.hud.visibility.minimize();
+    f.hud.visibility.minimize();
     expect(f.platform.calls).toEqual(["window1.minimize"]);
     expect(capture).not.toHaveBeenCalled();
     expect(f.events("window.minimized")).toEqual([
@@ -650,14 +651,14 @@ describe("visibility and minimize", () => {
       os: "win32",
       foreground: { captureForeignForegroundHwnd: capture, restoreForeignForegroundHwnd: restore },
     });
-    f.hud.showPassive();
-    f.hud.minimize();
+    f.hud.visibility.showPassive();
+    f.hud.visibility.minimize();
     expect(capture).toHaveBeenCalledWith(4242);
     expect(f.win.isFocusable()).toBe(true);
     expect(f.events("window.minimized")).toEqual([
       { taskbar: true, hidden: false, platform: "win32", foreignHwnd: true },
     ]);
-    f.hud.restorePassive();
+    f.hud.visibility.restorePassive();
     expect(restore).toHaveBeenCalledWith("-12345");
     expect(f.events("window.foreground-restored")).toEqual([{ ok: true }]);
     expect(f.win.isMinimized()).toBe(false);
@@ -665,7 +666,7 @@ describe("visibility and minimize", () => {
     expect(f.events("window.restored-passive")).toEqual([
       { focused: false, focusable: false, wasMinimized: true, collapsed: false, intended: DEFAULT_BOUNDS },
     ]);
-    f.hud.restorePassive();
+    f.hud.visibility.restorePassive();
     expect(restore).toHaveBeenCalledTimes(1);
   });
 
@@ -675,18 +676,18 @@ describe("visibility and minimize", () => {
       os: "win32",
       foreground: { captureForeignForegroundHwnd: () => null, restoreForeignForegroundHwnd: restore },
     });
-    f.hud.showPassive();
-    f.hud.minimize();
+    f.hud.visibility.showPassive();
+    f.hud.visibility.minimize();
     expect(f.events("window.minimized")[0]).toMatchObject({ foreignHwnd: false });
-    f.hud.restorePassive();
+    f.hud.visibility.restorePassive();
     expect(restore).not.toHaveBeenCalled();
     expect(f.events("window.foreground-restored")).toEqual([]);
   });
 
   it("a restore from the task bar is taken back to passive without activation", () => {
     const f = hudFixture({ os: "win32" });
-    f.hud.showPassive();
-    f.hud.minimize();
+    f.hud.visibility.showPassive();
+    f.hud.visibility.minimize();
     f.win.osRestore();
     expect(f.events("window.restore-event")).toEqual([{ minimized: false, focusable: true }]);
     expect(f.events("window.restored-passive")).toHaveLength(1);
@@ -702,9 +703,9 @@ describe("visibility and minimize", () => {
     (_name, os, deferred) => {
       const f = hudFixture({ os });
       f.win.deferRestoreEvent = deferred;
-      f.hud.showPassive();
-      f.hud.minimize();
-      f.hud.hideHud();
+      f.hud.visibility.showPassive();
+      f.hud.visibility.minimize();
+      f.hud.visibility.hideHud();
       f.win.deliverRestoreEvents();
       vi.advanceTimersByTime(1000);
       expect(f.win.isMinimized()).toBe(false);
@@ -715,16 +716,16 @@ describe("visibility and minimize", () => {
       expect(f.platform.focusedWindow()).toBe(null);
       // It lent focusability only for the un-minimize where it had none.
       if (os === "linux") expect(f.win.isFocusable()).toBe(false);
-      f.hud.showHud();
+      f.hud.visibility.showHud();
       expect(f.hud.state()).toMatchObject({ hidden: false, focusable: false, windowFocused: false });
     },
   );
 
   it("restorePassive of a hidden window shows it again", () => {
     const f = hudFixture();
-    f.hud.showPassive();
-    f.hud.hideHud();
-    f.hud.restorePassive();
+    f.hud.visibility.showPassive();
+    f.hud.visibility.hideHud();
+    f.hud.visibility.restorePassive();
     expect(f.win.isVisible()).toBe(true);
     expect(f.events("window.shown-from-hidden")).toHaveLength(1);
   });
@@ -797,7 +798,7 @@ describe("display and theme changes", () => {
     const f = hudFixture();
     f.platform.theme.setOsDark(osDark);
     f.settle();
-    f.hud.setTheme(theme);
+    f.hud.windowPreferences.setTheme(theme);
     expect(f.win.backgroundColor).toBe(colour);
     expect(f.events("window.theme")).toEqual([
       {
@@ -813,7 +814,7 @@ describe("display and theme changes", () => {
 
   it("an OS dark-mode switch repaints a window that follows the system, touching nothing else", () => {
     const f = hudFixture({ stored: { theme: "system" } });
-    f.hud.showPassive();
+    f.hud.visibility.showPassive();
     f.settle();
     f.platform.theme.setOsDark(true);
     expect(f.win.backgroundColor).toBe("#1B1935");
@@ -829,10 +830,10 @@ describe("preferences", () => {
   it("always-on-top is stored, applied at the floating level, and switched off again", () => {
     const f = hudFixture();
     f.settle();
-    f.hud.setAlwaysOnTop(true);
+    f.hud.windowPreferences.setAlwaysOnTop(true);
     expect(f.win.isAlwaysOnTop()).toBe(true);
     expect(f.win.topLevel).toBe("floating");
-    f.hud.setAlwaysOnTop(false);
+    f.hud.windowPreferences.setAlwaysOnTop(false);
     expect(f.win.isAlwaysOnTop()).toBe(false);
     expect(f.events("window.always-on-top")).toEqual([{ value: true }, { value: false }]);
     expect(f.file().alwaysOnTop).toBe(false);
@@ -841,7 +842,7 @@ describe("preferences", () => {
 
   it("start collapsed is stored for the next start and leaves the chrome alone", () => {
     const f = hudFixture();
-    f.hud.setStartCollapsed(true);
+    f.hud.windowPreferences.setStartCollapsed(true);
     expect(f.file().startCollapsed).toBe(true);
     expect(f.hud.state().collapsed).toBe(false);
   });
@@ -884,7 +885,7 @@ describe("focus events and page loading", () => {
 describe("teardown", () => {
   it("closing drops the display and theme listeners and the pending save; later calls do nothing", () => {
     const f = hudFixture();
-    f.hud.showPassive();
+    f.hud.visibility.showPassive();
     expect(f.platform.screen.listenerCount()).toBe(1);
     expect(f.platform.theme.listenerCount()).toBe(1);
     f.win.userClose();
@@ -893,27 +894,27 @@ describe("teardown", () => {
     vi.advanceTimersByTime(1000);
     expect(f.saves()).toBe(0);
     const calls = () => {
-      f.hud.showPassive();
-      f.hud.hideHud();
-      f.hud.showHud();
-      f.hud.minimize();
-      f.hud.restorePassive();
-      f.hud.toggleVisibility();
+      f.hud.visibility.showPassive();
+      f.hud.visibility.hideHud();
+      f.hud.visibility.showHud();
+      f.hud.visibility.minimize();
+      f.hud.visibility.restorePassive();
+      f.hud.visibility.toggleVisibility();
       f.hud.applyTyping();
       f.hud.applyPassive();
-      f.hud.applyThemeBackground("preference");
-      f.hud.cancelSessions("window-blur");
+      f.hud.windowPreferences.applyThemeBackground("preference");
+      f.hud.sessions.cancel("window-blur");
       f.hud.persistBounds();
       return [
         f.hud.setChromeMode("compact"),
         f.hud.setCollapsed(true),
         f.hud.setCompactContentHeight(200),
-        f.hud.moveBegin(),
-        f.hud.moveTo(),
-        f.hud.moveEnd(),
-        f.hud.resizeBegin(),
-        f.hud.resizeTo(),
-        f.hud.resizeEnd(),
+        f.hud.sessions.moveBegin(),
+        f.hud.sessions.moveTo(),
+        f.hud.sessions.moveEnd(),
+        f.hud.sessions.resizeBegin(),
+        f.hud.sessions.resizeTo(),
+        f.hud.sessions.resizeEnd(),
       ];
     };
     expect(calls).not.toThrow();
@@ -936,9 +937,9 @@ describe("teardown", () => {
       throw new Error("listener broke");
     });
     const off = f.hud.onState((s) => heard.push(s.hidden));
-    f.hud.showPassive();
+    f.hud.visibility.showPassive();
     off();
-    f.hud.hideHud();
+    f.hud.visibility.hideHud();
     expect(heard.length).toBeGreaterThan(0);
     expect(heard.every((hidden) => hidden === false)).toBe(true);
     expect(f.states.at(-1)?.hidden).toBe(true);
@@ -952,7 +953,7 @@ describe("tray entries over the window", () => {
       icon: f.platform.images.empty(),
       hud: f.hud,
       log: () => {},
-      restoreHud: () => f.hud.restorePassive(),
+      restoreHud: () => f.hud.visibility.restorePassive(),
       requestQuit: () => {},
     });
     return f.platform.trays[0]!;
@@ -961,8 +962,8 @@ describe("tray entries over the window", () => {
   it("Expand HUD on the sign-in screen restores the window and leaves the chrome alone", () => {
     const f = hudFixture();
     f.hud.setChromeMode("login");
-    f.hud.showPassive();
-    f.hud.minimize();
+    f.hud.visibility.showPassive();
+    f.hud.visibility.minimize();
     withTray(f).click("Expand HUD");
     expect(f.win.isMinimized()).toBe(false);
     expect(f.hud.chromeMode()).toBe("login");
@@ -971,8 +972,8 @@ describe("tray entries over the window", () => {
 
   it("Compact HUD while hidden shows the window without activation, then compacts it", () => {
     const f = hudFixture();
-    f.hud.showPassive();
-    f.hud.hideHud();
+    f.hud.visibility.showPassive();
+    f.hud.visibility.hideHud();
     withTray(f).click("Compact HUD");
     expect(f.win.isVisible()).toBe(true);
     expect(f.platform.focusedWindow()).toBe(null);

@@ -1,26 +1,26 @@
 // The one HUD window: a small frameless panel that floats beside the DAW and never takes the
-// keyboard from it. It is shown only without activation, is focusable only between
-// `applyTyping` and `applyPassive`, switches chrome modes, runs the page-driven drag and resize
-// sessions (window-sessions.ts), applies the learner's window preferences (window-preferences.ts),
-// follows display and theme changes, and saves its bounds 400 ms after they last changed
-// (debounced-save.ts). Every change is reported to its state listeners.
-import type { ResolvedTheme, ThemePreference } from "../../../shared/content-rules";
+// keyboard from it. This class owns its geometry: the chrome mode, the bounds it is meant to
+// have, their fit to the displays and their save 400 ms after they last changed
+// (debounced-save.ts); it is focusable only between `applyTyping` and `applyPassive`, and every
+// change is reported to its state listeners. Beside it, over the same native window: showing,
+// hiding and minimizing (`visibility`, window-visibility.ts), the learner's window preferences
+// (`windowPreferences`, window-preferences.ts) and the page-driven drag and resize
+// (`sessions`, window-sessions.ts).
+import type { ResolvedTheme } from "../../../shared/content-rules";
 import type { HudWindowState } from "../../../shared/contract/shell-records";
 import type { LogFn } from "../../common/log";
 import type { Detach, ShellDisplayChange, ShellPlatform, ShellWindow } from "../../platform/types";
 import { findWindowIcon, type IconLookup, windowIconCandidates } from "../icons";
 import type { PreferencesStore } from "../preferences";
 import { DebouncedSave, type SaveTimers } from "./debounced-save";
-import type { ForegroundHandback } from "./foreground-handback";
+import type { ForegroundHandbackSteps } from "./foreground-handback";
 import {
-  applyVisibilityTransition,
   boundsForPersistence,
   clampToDisplays,
   collapsedBounds,
   type DisplayLike,
   expandedBounds,
   type HudChromeMode,
-  initialVisibility,
   loginSize,
   modeLimits,
   type Rect,
@@ -28,12 +28,11 @@ import {
   startGeometry,
   stripBounds,
   toDisplayLike,
-  type VisibilityState,
-  type VisibilityTransition,
 } from "./geometry";
 import { hudNativeWindowOptions, pageUrlFor } from "./hud-window-options";
 import { WindowPreferences } from "./window-preferences";
 import { WindowSessions } from "./window-sessions";
+import { HudVisibility } from "./window-visibility";
 
 export type { HudWindowState };
 
@@ -46,17 +45,6 @@ export interface GeometryDiagnostics {
   expandedSize: Size;
   collapsed: boolean;
 }
-
-/** The Windows foreground hand-back; both steps do nothing elsewhere. */
-export type ForegroundHandBack = Pick<
-  ForegroundHandback,
-  "captureForeignForegroundHwnd" | "restoreForeignForegroundHwnd"
->;
-
-const NO_HAND_BACK: ForegroundHandBack = {
-  captureForeignForegroundHwnd: () => null,
-  restoreForeignForegroundHwnd: () => false,
-};
 
 export type HudWindowTimers = SaveTimers;
 
@@ -77,7 +65,7 @@ export interface HudWindowOptions {
   mainDir: string;
   cwd?: string;
   existsSync?: IconLookup["existsSync"];
-  foreground?: ForegroundHandBack;
+  foreground?: ForegroundHandbackSteps;
   /** This program's process id, so the hand-back never records the HUD itself. */
   pid?: number;
   timers?: HudWindowTimers;
@@ -92,26 +80,22 @@ const sameSize = (a: Size | undefined, b: Size) => a?.width === b.width && a?.he
 export class HudWindow {
   /** The native window. The interaction controller reads its focus and events directly. */
   readonly window: ShellWindow;
+  /** Showing, hiding, minimizing and restoring, never activating. */
+  readonly visibility: HudVisibility;
+  /** The learner's window preferences, applied to this window. */
+  readonly windowPreferences: WindowPreferences;
+  /** The page-driven drag and resize. */
+  readonly sessions: WindowSessions;
   private chrome: HudChromeMode;
-  private visibility: VisibilityState;
   private intended: Rect;
   private expandedSize: Size;
-  private readonly sessions: WindowSessions;
-  private readonly prefs: WindowPreferences;
   private readonly save: DebouncedSave;
-  /** True while `restorePassive` runs: the restore it causes must not start another. */
-  private restoring = false;
-  /** True while `hideHud` un-minimizes: that restore must not show the window again. */
-  private restoringToHide = false;
-  private lastForeignForegroundHwnd: string | null = null;
   private readonly listeners = new Set<(state: HudWindowState) => void>();
   private readonly detachers: Detach[] = [];
   private readonly store: PreferencesStore;
   private readonly log: LogFn;
   private readonly platform: HudWindowOptions["platform"];
   private readonly force: boolean;
-  private readonly foreground: ForegroundHandBack;
-  private readonly pid: number;
   private readonly rendererUrl: string | null;
   private readonly rendererFile: string;
 
@@ -125,13 +109,11 @@ export class HudWindow {
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
     this.save = new DebouncedSave(timers, BOUNDS_SAVE_DELAY_MS, () => this.persistBounds());
-    this.foreground = options.foreground ?? NO_HAND_BACK;
-    this.pid = options.pid ?? process.pid;
     this.rendererUrl = options.rendererUrl;
     this.rendererFile = options.rendererFile;
     const hud = this;
     const log = this.log;
-    this.prefs = new WindowPreferences(this.store, this.platform.theme, {
+    this.windowPreferences = new WindowPreferences(this.store, this.platform.theme, {
       get window() {
         return hud.window;
       },
@@ -167,7 +149,27 @@ export class HudWindow {
     this.chrome = start.chrome;
     this.intended = copyRect(start.bounds);
     this.expandedSize = sizeOf(start.expandedSize);
-    this.visibility = initialVisibility(this.collapsed);
+    this.visibility = new HudVisibility(
+      {
+        get window() {
+          return hud.window;
+        },
+        alive: () => this.alive(),
+        collapsed: () => this.collapsed,
+        setCollapsed: (value) => this.setCollapsed(value),
+        intended: () => this.intended,
+        applyBounds: (rect) => this.applyBounds(rect),
+        alwaysOnTop: () => this.store.get().alwaysOnTop,
+        emit: () => this.emit(),
+        log,
+      },
+      {
+        platform: this.platform.app.platform,
+        forceFocusable: this.force,
+        foreground: options.foreground,
+        pid: options.pid,
+      },
+    );
 
     const icon = findWindowIcon(
       windowIconCandidates({
@@ -222,7 +224,7 @@ export class HudWindow {
     if (boundsRepaired || !sameSize(prefs.expandedSize, this.expandedSize)) this.schedulePersist();
 
     this.attachEvents();
-    this.prefs.logTheme("created");
+    this.windowPreferences.logTheme("created");
   }
 
   // -------------------------------------------------------------------------------------------
@@ -241,7 +243,7 @@ export class HudWindow {
   }
 
   resolvedTheme(): ResolvedTheme {
-    return this.prefs.resolvedTheme();
+    return this.windowPreferences.resolvedTheme();
   }
 
   state(): HudWindowState {
@@ -249,7 +251,7 @@ export class HudWindow {
     const alive = this.alive();
     return {
       collapsed: this.collapsed,
-      hidden: this.visibility.presentation === "hidden" || (alive && !this.window.isVisible()),
+      hidden: this.visibility.hidden,
       bounds: alive ? this.window.getBounds() : copyRect(this.intended),
       alwaysOnTop: prefs.alwaysOnTop,
       opacity: prefs.opacity,
@@ -281,108 +283,6 @@ export class HudWindow {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Showing and hiding. No path here ever activates the window.
-
-  showPassive(): void {
-    if (!this.alive()) return;
-    this.window.showInactive();
-    if (this.store.get().alwaysOnTop) this.window.setAlwaysOnTop(true, "floating");
-    this.log("window.shown", { inactive: true, focused: this.window.isFocused() });
-    this.emit();
-  }
-
-  /** Hides rather than minimizes: the process, the open Blueprint, progress and bounds stay. */
-  hideHud(): void {
-    if (!this.alive()) return;
-    this.transition({ type: "hide" });
-    if (this.window.isMinimized()) {
-      // A minimized window cannot be hidden; un-minimize first. Its own restore event (at once
-      // on Windows, later elsewhere) must not show it again.
-      this.restoringToHide = true;
-      try {
-        const lend = !this.force && !this.window.isFocusable();
-        if (lend) this.window.setFocusable(true);
-        this.window.restore();
-        if (lend) this.window.setFocusable(false);
-      } finally {
-        this.restoringToHide = false;
-      }
-    }
-    this.window.hide();
-    this.log("window.hidden", {
-      collapsed: this.collapsed,
-      restoreTo: this.visibility.restoreTo,
-      intended: copyRect(this.intended),
-    });
-    this.emit();
-  }
-
-  /** Minimizes to the task bar or dock; never hides (a hidden frameless window cannot be found). */
-  minimize(): void {
-    if (!this.alive() || this.window.isMinimized()) return;
-    const windows = this.platform.app.platform === "win32";
-    if (windows) {
-      this.lastForeignForegroundHwnd = this.foreground.captureForeignForegroundHwnd(this.pid);
-      // A non-focusable window has no task-bar entry to restore it from.
-      if (!this.force && !this.window.isFocusable()) this.window.setFocusable(true);
-    }
-    this.window.minimize();
-    this.log("window.minimized", {
-      taskbar: true,
-      hidden: false,
-      platform: this.platform.app.platform,
-      foreignHwnd: this.lastForeignForegroundHwnd !== null,
-    });
-    this.emit();
-  }
-
-  showHud(): void {
-    if (!this.alive()) return;
-    this.transition({ type: "show" });
-    const compact = this.visibility.presentation === "compact";
-    if (compact !== this.collapsed) this.setCollapsed(compact);
-    this.restoreWithoutActivating();
-    this.applyBounds(this.intended);
-    this.showPassive();
-    this.log("window.shown-from-hidden", {
-      collapsed: this.collapsed,
-      presentation: this.visibility.presentation,
-      focused: this.window.isFocused(),
-    });
-    this.emit();
-  }
-
-  restorePassive(): void {
-    if (!this.alive() || this.restoring) return;
-    this.restoring = true;
-    try {
-      if (this.visibility.presentation === "hidden" || !this.window.isVisible()) {
-        this.showHud();
-        return;
-      }
-      const wasMinimized = this.restoreWithoutActivating();
-      this.showPassive();
-      this.applyBounds(this.intended);
-      this.log("window.restored-passive", {
-        focused: this.window.isFocused(),
-        focusable: this.window.isFocusable(),
-        wasMinimized,
-        collapsed: this.collapsed,
-        intended: copyRect(this.intended),
-      });
-      this.emit();
-    } finally {
-      this.restoring = false;
-    }
-  }
-
-  toggleVisibility(): void {
-    if (!this.alive()) return;
-    if (this.visibility.presentation === "hidden" || !this.window.isVisible()) this.showHud();
-    else this.hideHud();
-  }
-
-  // -------------------------------------------------------------------------------------------
   // Typing mode (the interaction controller only).
 
   /** The only place where the HUD takes the keyboard, always on the learner's request. */
@@ -406,31 +306,6 @@ export class HudWindow {
       focused: this.window.isFocused(),
     });
     this.emit();
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Preferences (window-preferences.ts applies them).
-
-  setAlwaysOnTop(value: boolean): void {
-    this.prefs.setAlwaysOnTop(value);
-  }
-
-  setOpacity(value: number): void {
-    this.prefs.setOpacity(value);
-  }
-
-  /** Takes effect at the next start. */
-  setStartCollapsed(value: boolean): void {
-    this.prefs.setStartCollapsed(value);
-  }
-
-  setTheme(value: ThemePreference): void {
-    this.prefs.setTheme(value);
-  }
-
-  /** Repaints the native background only; focusability, stacking and activation stay. */
-  applyThemeBackground(why: "os-changed" | "preference"): void {
-    this.prefs.applyThemeBackground(why);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -459,7 +334,7 @@ export class HudWindow {
     }
     this.applyLimits(mode, next, displays, primary);
     this.applyBounds(next);
-    this.transition({ type: this.collapsed ? "enter-compact" : "exit-compact" });
+    this.visibility.chromeChanged(this.collapsed);
     this.applyEffectiveOpacity();
     this.log("window.chrome", {
       chrome: this.chrome,
@@ -494,38 +369,6 @@ export class HudWindow {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Drag and resize sessions (window-sessions.ts holds their rules).
-
-  moveBegin(): boolean {
-    return this.sessions.moveBegin();
-  }
-
-  moveTo(): boolean {
-    return this.sessions.moveTo();
-  }
-
-  moveEnd(): boolean {
-    return this.sessions.moveEnd();
-  }
-
-  resizeBegin(): boolean {
-    return this.sessions.resizeBegin();
-  }
-
-  resizeTo(): boolean {
-    return this.sessions.resizeTo();
-  }
-
-  resizeEnd(): boolean {
-    return this.sessions.resizeEnd();
-  }
-
-  /** Ends a drag or resize in progress, keeping the bounds reached so far. */
-  cancelSessions(reason: string): void {
-    this.sessions.cancel(reason);
-  }
-
-  // -------------------------------------------------------------------------------------------
   // Bounds save.
 
   /** Saves now (shut-down calls it); a save still waiting on its timer is dropped. */
@@ -550,10 +393,6 @@ export class HudWindow {
       displays: screen.getAllDisplays().map(toDisplayLike),
       primary: toDisplayLike(screen.getPrimaryDisplay()),
     };
-  }
-
-  private transition(transition: VisibilityTransition): void {
-    this.visibility = applyVisibilityTransition(this.visibility, transition);
   }
 
   /** Only compact chrome lets the desktop show through; every other screen is fully opaque. */
@@ -587,30 +426,6 @@ export class HudWindow {
   private applyBounds(rect: Rect): void {
     this.intended = copyRect(rect);
     if (this.alive()) this.window.setBounds(copyRect(rect));
-  }
-
-  /**
-   * Un-minimizes without activating, drops focusability and focus again, and on Windows hands
-   * the foreground back to the window that had it before the minimize. Answers whether the
-   * window was minimized.
-   */
-  private restoreWithoutActivating(): boolean {
-    if (!this.alive()) return false;
-    const wasMinimized = this.window.isMinimized();
-    if (wasMinimized) {
-      const windows = this.platform.app.platform === "win32";
-      if (windows && !this.force && !this.window.isFocusable()) this.window.setFocusable(true);
-      this.window.restore();
-    }
-    if (!this.force) this.window.setFocusable(false);
-    if (this.window.isFocused()) this.window.blur();
-    const hwnd = this.lastForeignForegroundHwnd;
-    this.lastForeignForegroundHwnd = null;
-    if (hwnd !== null) {
-      const ok = this.foreground.restoreForeignForegroundHwnd(hwnd);
-      this.log("window.foreground-restored", { ok });
-    }
-    return wasMinimized;
   }
 
   /** Keeps the window on the displays after they change. */
@@ -658,17 +473,6 @@ export class HudWindow {
     }
   }
 
-  private onNativeRestore(): void {
-    // Ignored while this window restores itself: restorePassive's own restore, hideHud's
-    // un-minimize, and any late restore event of a window that is meant to stay hidden.
-    if (this.restoring || this.restoringToHide || this.visibility.presentation === "hidden") return;
-    this.log("window.restore-event", {
-      minimized: this.window.isMinimized(),
-      focusable: this.window.isFocusable(),
-    });
-    this.restorePassive();
-  }
-
   private attachEvents(): void {
     const win = this.window;
     const focusChange = (event: "window.focus" | "window.blur") => () => {
@@ -681,14 +485,14 @@ export class HudWindow {
     win.on("move", () => this.schedulePersist());
     win.on("resize", () => this.schedulePersist());
     win.on("restore", () => {
-      if (this.alive()) this.onNativeRestore();
+      if (this.alive()) this.visibility.onNativeRestore();
     });
     win.on("show", () => {
-      if (this.alive() && !win.isMinimized() && !this.restoring) this.emit();
+      if (this.alive() && !win.isMinimized() && !this.visibility.restoring) this.emit();
     });
     this.detachers.push(
       this.platform.screen.onDisplaysChanged((change) => this.reclamp(change)),
-      this.platform.theme.onUpdated(() => this.applyThemeBackground("os-changed")),
+      this.platform.theme.onUpdated(() => this.windowPreferences.applyThemeBackground("os-changed")),
     );
     win.on("closed", () => {
       for (const detach of this.detachers.splice(0)) detach();
