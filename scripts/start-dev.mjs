@@ -1,10 +1,10 @@
 // Starts one development entry by hand: `node scripts/start-dev.mjs earlier-shell` or
 // `focus-harness`. On Electron where its binary is installed (the shell started with that
 // entry's script instead of the product's), otherwise on the browser host. It says which.
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { spawn } from "node:child_process";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildIfNeeded } from "./build-if-needed.mjs";
 import { electronBinary } from "./electron-binary.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -16,14 +16,26 @@ if (!ENTRIES.includes(name)) {
 }
 
 const bundle = (shell) => join(root, `dist/dev/${name}-${shell}.cjs`);
-const needed = [bundle("electron"), bundle("browser"), join(root, `dist/dev-pages/${name}/page/index.html`)];
-if (!needed.every((f) => existsSync(f))) {
-  console.log(`BRISELL ${name}: building first (npm run build)…`);
-  const built = spawnSync(process.execPath, [join(root, "scripts/build.mjs")], {
-    cwd: root,
-    stdio: "inherit",
+// Built again when a bundle is missing or a source changed since the last build.
+const needed = [
+  `dist/dev/${name}-electron.cjs`,
+  `dist/dev/${name}-browser.cjs`,
+  `dist/dev/${name}-preload.cjs`,
+  `dist/dev/${name}-bridge.js`,
+  `dist/dev-pages/${name}/page/index.html`,
+];
+try {
+  buildIfNeeded(needed, {
+    root,
+    sinceSources: true,
+    say: () =>
+      console.log(
+        `BRISELL ${name}: building first, the sources changed since the last build (npm run build)…`,
+      ),
   });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+} catch (error) {
+  console.error(`BRISELL ${name}: ${error.message}`);
+  process.exit(1);
 }
 
 const electron = electronBinary(root);

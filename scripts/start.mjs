@@ -1,26 +1,33 @@
 // Runs the HUD: on Electron where its binary is installed, otherwise on the browser host
 // (the same main process in Node, the page in Debian's Chromium). It says which.
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildIfNeeded } from "./build-if-needed.mjs";
 import { electronBinary } from "./electron-binary.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
+// Built again when a bundle is missing or a source changed since the last build.
 const needed = [
   "dist/main/entry-electron.cjs",
   "dist/main/entry-browser.cjs",
+  "dist/main/preload.cjs",
+  "dist/main/browser-bridge.js",
   "dist/renderer/hud.html",
   "dist/tools/web-stand-in.cjs",
 ];
-if (!needed.every((f) => existsSync(join(root, f)))) {
-  console.log("BRISELL HUD: building first (npm run build)…");
-  const built = spawnSync(process.execPath, [join(root, "scripts/build.mjs")], {
-    cwd: root,
-    stdio: "inherit",
+try {
+  buildIfNeeded(needed, {
+    root,
+    sinceSources: true,
+    say: () =>
+      console.log("BRISELL HUD: building first, the sources changed since the last build (npm run build)…"),
   });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+} catch (error) {
+  console.error(`BRISELL HUD: ${error.message}`);
+  process.exit(1);
 }
 
 const electron = electronBinary(root);

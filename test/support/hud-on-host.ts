@@ -1,13 +1,13 @@
 // The real main process on a browser host in this process (headless unless given a display), over the built page and
 // bridge script: what the end-to-end tests, the accessibility audit and the screenshot tool drive.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { BrowserHost } from "../../src/main/platform/browser/host";
 import { launchHud } from "../../src/main/shell/startup";
 import type { HudInfo } from "../../src/shared/contract";
+import { ensureBuilt as ensureBuiltFiles } from "./built-dist";
 import { untilValue } from "./until";
 
 export const repoRoot = resolve(import.meta.dirname, "../..");
@@ -16,13 +16,7 @@ export const demoSeed = join(repoRoot, "tools/web-stand-in/seed/demo.json");
 
 /** Builds the bundles the host runs when one of them is missing (`npm test` builds first). */
 export function ensureBuilt(): void {
-  const needed = ["main/entry-browser.cjs", "main/browser-bridge.js", "renderer/hud.html"];
-  if (needed.every((f) => existsSync(join(distDir, f)))) return;
-  const built = spawnSync(process.execPath, [join(repoRoot, "scripts/build.mjs")], {
-    cwd: repoRoot,
-    stdio: "inherit",
-  });
-  if (built.status !== 0) throw new Error("build failed");
+  ensureBuiltFiles(["main/entry-browser.cjs", "main/browser-bridge.js", "renderer/hud.html"]);
 }
 
 export interface HudOnHost {

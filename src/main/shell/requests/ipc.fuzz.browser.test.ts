@@ -7,12 +7,11 @@
 // Replay a failure with HUD_FUZZ_SEED=<the seed in the failure message>; HUD_FUZZ_PER_MEMBER sets
 // how many payloads each member gets.
 import { AsyncLocalStorage } from "node:async_hooks";
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { homedir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBrowserHost, type TestBrowserHost } from "../../../../test/support/browser-host-fixture";
+import { DIST, ensureBuilt } from "../../../../test/support/built-dist";
 import { fixtureSeed } from "../../../../test/support/content-stand-in";
 import { FakeController } from "../../../../test/support/fake-hud";
 import { MemorySessionStore } from "../../../../test/support/session-fakes";
@@ -39,8 +38,7 @@ const SEED = Number.parseInt(process.env.HUD_FUZZ_SEED ?? "", 10) || 20270101;
 // Three hundred per member by default (about a minute on an idle machine); HUD_FUZZ_PER_MEMBER sets
 // another count for a shorter or a longer run.
 const PER_MEMBER = Number.parseInt(process.env.HUD_FUZZ_PER_MEMBER ?? "", 10) || 300;
-const root = resolve(import.meta.dirname, "../../../..");
-const builtPage = join(root, "dist/renderer/hud.html");
+const builtPage = join(DIST, "renderer/hud.html");
 
 /**
  * A valid payload per channel that carries one; the generator changes it into payloads that no
@@ -234,13 +232,7 @@ const watchedFn =
   };
 
 beforeAll(async () => {
-  if (!existsSync(builtPage)) {
-    const built = spawnSync(process.execPath, [join(root, "scripts/build.mjs")], {
-      cwd: root,
-      stdio: "inherit",
-    });
-    if (built.status !== 0) throw new Error("build failed");
-  }
+  ensureBuilt(["renderer/hud.html"]);
   process.on("unhandledRejection", onMainError);
   process.on("uncaughtException", onMainError);
   fixture = await startTestBrowserHost("hud-ipc-fuzz-");
