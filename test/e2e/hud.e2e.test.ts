@@ -2,7 +2,7 @@
 // in real Chromium, the bridge, the global shortcuts through the host's control, the tray's exit.
 
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -151,6 +151,24 @@ async function firstPageDrawn(host: BrowserHost): Promise<void> {
   );
 }
 const FIRST_PAGE_MS = 90_000;
+
+describe("a start whose user-data folder cannot be one", () => {
+  it.each<[string, (dir: string) => string, (dir: string) => string]>([
+    ["is a file", (dir) => join(dir, "data"), (dir) => `the user-data folder ${dir}/data is a file`],
+    [
+      "lies under a file",
+      (dir) => join(dir, "data", "sub"),
+      (dir) => `the user-data folder ${dir}/data/sub lies under the file ${dir}/data`,
+    ],
+  ])("when it %s, says so in one line naming it and exits non-zero", async (_name, path, message) => {
+    const dir = scratch("hud-user-data-file-");
+    writeFileSync(join(dir, "data"), "a file");
+    const run = await runEntry({ HUD_SHELL_USER_DATA: path(dir) });
+    expect(run.code).not.toBe(0);
+    expect(run.code).not.toBeNull();
+    expect(run.stderr).toBe(`shell.start-failed ${message(dir)}\n`);
+  });
+});
 
 describe("the HUD on the browser host against the stand-in", () => {
   let standIn: Awaited<ReturnType<typeof startStandIn>>;

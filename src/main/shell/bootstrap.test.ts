@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { EventEmitter } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildSync } from "esbuild";
@@ -125,6 +125,35 @@ describe("runLoadSequence", () => {
     await flush();
     expect(log).toEqual(["start-failed:boom"]);
   });
+
+  it.each<[string, (dir: string) => string, (dir: string) => string]>([
+    ["is a file", (dir) => join(dir, "data"), (dir) => `the user-data folder ${dir}/data is a file`],
+    [
+      "lies under a file",
+      (dir) => join(dir, "data", "a", "b"),
+      (dir) => `the user-data folder ${dir}/data/a/b lies under the file ${dir}/data`,
+    ],
+  ])(
+    "a user-data folder that %s fails the start with one line naming it, before the lock",
+    async (_name, path, message) => {
+      const dir = mkdtempSync(join(tmpdir(), "hud-boot-"));
+      try {
+        writeFileSync(join(dir, "data"), "not a folder");
+        for (const env of [{}, { HUD_SHELL_SMOKE: "1" }] as Record<string, string>[]) {
+          const app = new FakeApp();
+          const { outcome, log } = load(app, { ...env, HUD_SHELL_USER_DATA: path(dir) });
+          expect(outcome.kind).toBe("quit");
+          expect(log).toEqual([`start-failed:${message(dir)}`]);
+          expect(app.calls).not.toContain("requestSingleInstanceLock");
+          app.becomeReady();
+          await flush();
+          expect(log).toHaveLength(1);
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it("takes the start-up id from the command line link", () => {
     const app = new FakeApp();

@@ -1,4 +1,6 @@
 // The main process's load sequence: everything that runs before the shell reports ready.
+import { statSync } from "node:fs";
+import { dirname } from "node:path";
 import type { DesktopApiCompatSnapshot } from "../../shared/web-records";
 import type { ShellPlatform } from "../platform/types";
 import { WINDOWS_APP_USER_MODEL_ID } from "./build-settings";
@@ -69,6 +71,29 @@ export function applyAppIdentity(platform: ShellPlatform, env: Env): void {
   app.setName(resolveDisplayName(app.isPackaged));
 }
 
+/**
+ * Why the user-data folder cannot be one, in a line that names the path: a file stands at it or at
+ * one of the folders above it. Null when it is a folder or can be made one; any other trouble with
+ * it is met, and reported, where the file concerned is used.
+ */
+export function userDataProblem(path: string): string | null {
+  for (let at = path; ; at = dirname(at)) {
+    let isFolder: boolean;
+    try {
+      isFolder = statSync(at).isDirectory();
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (code === "ENOENT" && dirname(at) !== at) continue;
+      if (code === "ENOTDIR") continue;
+      return null;
+    }
+    if (isFolder) return null;
+    return at === path
+      ? `the user-data folder ${path} is a file`
+      : `the user-data folder ${path} lies under the file ${at}`;
+  }
+}
+
 export function runLoadSequence(input: LoadInput): LoadOutcome {
   const { platform, env, hooks } = input;
   const { app } = platform;
@@ -90,6 +115,12 @@ export function runLoadSequence(input: LoadInput): LoadOutcome {
   });
   app.onWillQuit(() => hooks.onWillQuit(state));
   app.onOpenUrl((url) => hooks.onOpenUrl(state, url));
+
+  const problem = userDataProblem(app.getPath("userData"));
+  if (problem !== null) {
+    hooks.startFailed(state, new Error(problem));
+    return { kind: "quit", state };
+  }
 
   if (state.settings.takeLock) {
     if (!app.requestSingleInstanceLock()) {
