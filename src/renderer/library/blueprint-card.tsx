@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { CardBadge, firstTagsOf, formatPreviewLength, stepsLine, TagPill } from "./card-parts";
 import { type LibraryCard, searchTokens } from "./library-model";
 
@@ -5,15 +6,35 @@ export interface BlueprintCardProps {
   card: LibraryCard;
   /** This card's Blueprint is being opened: the card is disabled. */
   opening: boolean;
-  query: string;
+  /** Which of the card's shown tags the search marks, from `cardHighlight`. */
+  highlight: string;
   onOpen: (id: string) => void;
 }
 
 const CARD_TAG_KINDS = Object.freeze(["DAW", "CATEGORY", "LEVEL"]);
 
-export function BlueprintCard({ card, opening, query, onOpen }: BlueprintCardProps) {
-  const duration = formatPreviewLength(card.audioDurationMs);
+function shownTags(card: LibraryCard) {
+  return firstTagsOf(card.tags, CARD_TAG_KINDS);
+}
+
+/**
+ * The card's shown tags that the query's first word marks, one "1" or "0" per tag. A keystroke
+ * that marks the same tags leaves the card as it was, so the card is not drawn again.
+ */
+export function cardHighlight(card: LibraryCard, query: string): string {
   const firstToken = searchTokens(query)[0];
+  return shownTags(card)
+    .map((tag) => (firstToken !== undefined && tag.label.toLowerCase().includes(firstToken) ? "1" : "0"))
+    .join("");
+}
+
+export const BlueprintCard = memo(function BlueprintCard({
+  card,
+  opening,
+  highlight,
+  onOpen,
+}: BlueprintCardProps) {
+  const duration = formatPreviewLength(card.audioDurationMs);
   return (
     <article id={`library-card-${card.id}`} className="client-card">
       <button
@@ -38,16 +59,12 @@ export function BlueprintCard({ card, opening, query, onOpen }: BlueprintCardPro
           )}
         </span>
         <span className="client-card__tags">
-          {firstTagsOf(card.tags, CARD_TAG_KINDS).map((tag) => (
-            <TagPill
-              key={`${tag.kind}:${tag.slug}`}
-              tag={tag}
-              highlighted={firstToken !== undefined && tag.label.toLowerCase().includes(firstToken)}
-            />
+          {shownTags(card).map((tag, i) => (
+            <TagPill key={`${tag.kind}:${tag.slug}`} tag={tag} highlighted={highlight[i] === "1"} />
           ))}
           <CardBadge badge={card.accessBadge} place="tags" />
         </span>
       </button>
     </article>
   );
-}
+});

@@ -4,7 +4,7 @@
 import { type ReactNode, useState } from "react";
 import { librarySearchWebPath, WEB_PATHS } from "../../shared/web-paths";
 import { TYPING_ZONE, typingFieldProps } from "../../ui/typing-field";
-import { BlueprintCard } from "./blueprint-card";
+import { BlueprintCard, cardHighlight } from "./blueprint-card";
 import { ContinueCard } from "./continue-card";
 import { FilterGroup } from "./filter-group";
 import {
@@ -448,7 +448,7 @@ function CardList(props: {
           key={`${card.accessBadge}:${card.id}`}
           card={card}
           opening={props.openingId === card.id}
-          query={props.query}
+          highlight={cardHighlight(card, props.query)}
           onOpen={props.onOpen}
         />
       ))}
