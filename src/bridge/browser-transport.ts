@@ -102,5 +102,13 @@ export function reportShellInput(): void {
   };
   window.addEventListener("keydown", keyboard, true);
   window.addEventListener("keyup", keyboard, true);
-  window.addEventListener("mousedown", () => void report({ kind: "mouseDown" }), true);
+  const mouse = (event: MouseEvent) => {
+    void report({
+      kind: event.type === "mousedown" ? "mouseDown" : "mouseUp",
+      x: event.clientX,
+      y: event.clientY,
+    });
+  };
+  window.addEventListener("mousedown", mouse, true);
+  window.addEventListener("mouseup", mouse, true);
 }

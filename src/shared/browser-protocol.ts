@@ -18,8 +18,11 @@ export type BatchAnswer = { value: unknown } | { error: string };
 export const ARGUMENTS_GLOBAL = "__hudShellArguments";
 
 export interface BrowserInputReport {
-  kind: "keyboard" | "mouseDown";
+  kind: "keyboard" | "mouseDown" | "mouseUp";
   type?: string;
+  /** A mouse button's place in the page, in CSS pixels. */
+  x?: number;
+  y?: number;
   isAutoRepeat?: boolean;
   control?: boolean;
   alt?: boolean;

@@ -24,6 +24,7 @@ export class FakeApp implements ShellApp {
     openUrl: new Set<Listener<[string]>>(),
     windowAllClosed: new Set<Listener<[]>>(),
     willQuit: new Set<Listener<[]>>(),
+    activate: new Set<Listener<[]>>(),
   };
 
   getAppPath(): string {
@@ -64,6 +65,9 @@ export class FakeApp implements ShellApp {
   onWillQuit(listener: () => void): Detach {
     return this.add("willQuit", listener);
   }
+  onActivate(listener: () => void): Detach {
+    return this.add("activate", listener);
+  }
   whenReady(): Promise<void> {
     if (this.ready) return Promise.resolve();
     return new Promise((resolve) => this.readyWaiters.push(resolve));
@@ -102,6 +106,10 @@ export class FakeApp implements ShellApp {
   }
   emitWillQuit(): void {
     for (const l of [...this.listeners.willQuit]) l();
+  }
+  /** macOS: the dock icon was clicked. */
+  emitActivate(): void {
+    for (const l of [...this.listeners.activate]) l();
   }
   listenerCount(kind: keyof FakeApp["listeners"]): number {
     return this.listeners[kind].size;

@@ -114,8 +114,10 @@ export class FakePage extends PageModel implements ShellPage {
       ...input,
     });
   }
-  pressMouse(): void {
-    this.mouseDown.emit();
+  /** A press of the left button at page coordinates, then (with `release`) its release. */
+  pressMouse(at: { x: number; y: number } = { x: 10, y: 10 }, release = false): void {
+    this.mouseDown.emit({ type: "mouseDown", ...at });
+    if (release) this.mouseUp.emit({ type: "mouseUp", ...at });
   }
   /** The learner (or a crash recovery) reloads the page's document. */
   reload(): void {

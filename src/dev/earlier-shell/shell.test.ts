@@ -172,6 +172,32 @@ describe("start-up and the single instance", () => {
     expect(win.page.sentOn("protocol:url")).toEqual([LINK, "brisel://blueprint/from-os"]);
   });
 
+  it("on macOS an activation opens a window again once every window is closed, and only then", async () => {
+    const { platform, win } = await start({}, (p) => {
+      p.app.platform = "darwin";
+    });
+    platform.app.emitActivate();
+    expect(platform.windows).toHaveLength(1);
+    win.userClose();
+    platform.app.emitWindowAllClosed();
+    expect(platform.app.calls).not.toContain("quit");
+    platform.app.emitActivate();
+    platform.app.emitActivate();
+    expect(platform.windows).toHaveLength(2);
+    const again = platform.windows[1]!;
+    expect(again.isDestroyed()).toBe(false);
+    expect(again.menuBarHiddenUntilAlt).toBe(true);
+    expect(platform.calls).toContain("page2.load brisel-app://hud/earlier-shell/page/index.html");
+  });
+
+  it("hides the window's menu bar until the Alt key instead of removing it", async () => {
+    const { win } = await start();
+    expect({ untilAlt: win.menuBarHiddenUntilAlt, removed: win.menuRemoved }).toEqual({
+      untilAlt: true,
+      removed: false,
+    });
+  });
+
   it("shows and focuses the window when it is ready, and registers the scheme with the script in a development run", async () => {
     const { win, platform } = await start();
     expect(win.isVisible()).toBe(false);

@@ -175,7 +175,7 @@ export function startEarlierShell(options: EarlierShellOptions): EarlierShell {
       page: { bridgeScriptPath: options.bridgeScriptPath, extraArguments: [], spellcheck: false },
     });
     win = w;
-    w.removeMenu();
+    w.hideMenuBarUntilAlt();
     applyWindowState(prefs);
     w.page.denyNewWindows();
     w.page.preventNavigation();
@@ -251,6 +251,10 @@ export function startEarlierShell(options: EarlierShellOptions): EarlierShell {
     }
     createWindow(app.argv.find(isSchemeLink));
     registerShortcuts();
+    // macOS keeps the application running with every window closed; its dock icon brings one back.
+    app.onActivate(() => {
+      if (!live()) createWindow(undefined);
+    });
     if (smoke) {
       options.writeStdout(`HUD_SMOKE ${JSON.stringify(info())}\n`);
       app.quit();

@@ -267,6 +267,41 @@ describe("the window, the log and the run", () => {
     expect(win.isVisible()).toBe(true);
     expect(win.isFocused()).toBe(false);
     expect(logged("window.shown")).toEqual([{ inactive: true, bounds: win.getBounds(), focusable: false }]);
+    // Its menu bar waits for the Alt key rather than being gone.
+    expect({ untilAlt: win.menuBarHiddenUntilAlt, removed: win.menuRemoved }).toEqual({
+      untilAlt: true,
+      removed: false,
+    });
+  });
+
+  it("logs a hide and every turn of always-on-top, each turn with the state pushed", async () => {
+    const { win, logged, invoke } = await start();
+    win.pageReady();
+    win.hide();
+    expect(logged("window.hide")).toHaveLength(1);
+    win.setAlwaysOnTop(false);
+    await invoke("harness:set-always-on-top", true);
+    expect(logged("window.always-on-top-changed")).toEqual([{ isOnTop: false }, { isOnTop: true }]);
+    const reasons = logged("state").map((d) => (d as { reason: string }).reason);
+    expect(reasons.filter((r) => r.startsWith("always-on-top"))).toEqual([
+      "always-on-top-changed",
+      "always-on-top-changed",
+      "always-on-top-set",
+    ]);
+    expect(win.page.sentOn("harness:state").at(-1)).toMatchObject({ alwaysOnTop: true });
+  });
+
+  it("logs a mouse press and its release with their place in the page; the release probes", async () => {
+    const { win, logged, timers } = await start();
+    win.pageReady();
+    win.page.pressMouse({ x: 12, y: 34 }, true);
+    await timers.advance(0);
+    const focus = { focusedByShell: false, focusedWindowExists: false };
+    expect(logged("input.mouse")).toEqual([
+      { type: "mouseDown", x: 12, y: 34, ...focus },
+      { type: "mouseUp", x: 12, y: 34, ...focus },
+    ]);
+    expect(logged("probe").map((d) => (d as { reason: string }).reason)).toContain("input.mouseUp");
   });
 
   it("writes the log file with every record, mirrors it as [poc] lines and pushes page records", async () => {

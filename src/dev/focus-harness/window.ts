@@ -1,7 +1,7 @@
 // The harness's one test window: always on top, focusable or not as switched, every event of it
 // and of its page logged.
 import { keyboardSummary } from "../../main/focus/keyboard-summary";
-import type { ShellWindow } from "../../main/platform/types";
+import type { ShellMouseInput, ShellWindow } from "../../main/platform/types";
 import { thrownMessage } from "../../shared/thrown-message";
 import { devPageUrl } from "../common/page-url";
 import type { HarnessSession } from "./session";
@@ -38,6 +38,12 @@ function logWindowEvents(session: HarnessSession, w: ShellWindow): void {
     session.pushState("blur");
   });
   w.on("show", () => log("window.show"));
+  w.on("hide", () => log("window.hide"));
+  w.on("always-on-top-changed", () => {
+    if (w.isDestroyed()) return;
+    log("window.always-on-top-changed", { isOnTop: w.isAlwaysOnTop() });
+    session.pushState("always-on-top-changed");
+  });
   w.on("minimize", () => log("window.minimize"));
   w.on("restore", () => log("window.restore"));
   w.on("move", () => {
@@ -57,15 +63,21 @@ function logPageInput(session: HarnessSession, w: ShellWindow): void {
     const { type, withModifier } = keyboardSummary(input);
     session.log("input.keyboard", { type, withModifier });
   });
-  w.page.onMouseDown(() => {
-    // The shell reports the press without its place; the page's own reports carry it.
+  const mouse = (input: ShellMouseInput) => {
+    const focused = session.live()?.isFocused() === true;
     session.log("input.mouse", {
-      type: "mouseDown",
-      x: null,
-      y: null,
-      focusedByShell: session.live()?.isFocused() === true,
-      focusedWindowExists: session.live()?.isFocused() === true,
+      type: input.type,
+      x: input.x,
+      y: input.y,
+      focusedByShell: focused,
+      // The harness has one window: some window of it has the focus exactly when that one has.
+      focusedWindowExists: focused,
     });
+  };
+  w.page.onMouseDown(mouse);
+  w.page.onMouseUp((input) => {
+    mouse(input);
+    session.probeLater("input.mouseUp");
   });
 }
 
@@ -99,7 +111,7 @@ export function createHarnessWindow(session: HarnessSession, page: HarnessPage, 
   });
   session.window = w;
   w.setAlwaysOnTop(true, "floating");
-  w.removeMenu();
+  w.hideMenuBarUntilAlt();
   w.page.denyNewWindows();
   w.page.preventNavigation();
   logWindowEvents(session, w);

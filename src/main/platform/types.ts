@@ -42,6 +42,9 @@ export interface ShellApp {
   onOpenUrl(listener: (url: string) => void): Detach;
   onWindowAllClosed(listener: () => void): Detach;
   onWillQuit(listener: () => void): Detach;
+  /** The application was activated (macOS: its dock icon clicked, or it was opened again while
+   *  running). Other systems never report it. */
+  onActivate(listener: () => void): Detach;
   whenReady(): Promise<void>;
   isReady(): boolean;
   /** Registers this application as the operating system's handler of `scheme` links. With
@@ -115,11 +118,15 @@ export interface ShellPageOptions {
   spellcheck: boolean;
 }
 
-/** Window events. "move" and "resize" fire while the bounds change (callers debounce). */
+/** Window events. "move" and "resize" fire while the bounds change (callers debounce);
+ *  "always-on-top-changed" fires when the window's always-on-top state turns (read it with
+ *  `isAlwaysOnTop()`). */
 export type ShellWindowEvent =
   | "focus"
   | "blur"
   | "show"
+  | "hide"
+  | "always-on-top-changed"
   | "move"
   | "resize"
   | "minimize"
@@ -176,6 +183,8 @@ export interface ShellWindow {
   setIcon(icon: ShellImage): void;
   /** Hides the window's menu bar for good. */
   removeMenu(): void;
+  /** Hides the window's menu bar until the learner presses the Alt key (Windows and Linux). */
+  hideMenuBarUntilAlt(): void;
   /** The platform's window handle (HWND on Windows, NSView* on macOS, X window id on Linux),
    *  little-endian. */
   getNativeWindowHandle(): Uint8Array;
@@ -193,6 +202,14 @@ export interface ShellKeyboardInput {
   alt: boolean;
   shift: boolean;
   meta: boolean;
+}
+
+/** A mouse button pressed or released in the page, at page coordinates (CSS pixels from the
+ *  page's top left). */
+export interface ShellMouseInput {
+  type: "mouseDown" | "mouseUp";
+  x: number;
+  y: number;
 }
 
 /** The page shown in a window. Same destroy rule as the window. */
@@ -215,7 +232,8 @@ export interface ShellPage {
   /** Every navigation of the page to another document is prevented from now on. */
   preventNavigation(): void;
   onKeyboardInput(listener: (input: ShellKeyboardInput) => void): Detach;
-  onMouseDown(listener: () => void): Detach;
+  onMouseDown(listener: (input: ShellMouseInput) => void): Detach;
+  onMouseUp(listener: (input: ShellMouseInput) => void): Detach;
   /** The page's document finished loading: after every load, reloads included. */
   onDidFinishLoad(listener: () => void): Detach;
 }

@@ -16,6 +16,7 @@ import type {
   Detach,
   ShellImage,
   ShellKeyboardInput,
+  ShellMouseInput,
   ShellPage,
   ShellRect,
   ShellSize,
@@ -33,6 +34,8 @@ export abstract class WindowModel implements Omit<ShellWindow, "page" | "getNati
   backgroundColor: string;
   icon: ShellImage | null;
   menuRemoved = false;
+  /** The menu bar shows only while the Alt key is pressed. */
+  menuBarHiddenUntilAlt = false;
   protected destroyed = false;
   protected bounds: ShellRect;
   protected minSize: ShellSize;
@@ -133,9 +136,11 @@ export abstract class WindowModel implements Omit<ShellWindow, "page" | "getNati
   hide(): void {
     this.alive("hide");
     this.record("hide");
+    const wasVisible = this.visible;
     this.visible = false;
     if (this.focused) this.setFocused(false);
     this.stateChanged("hidden");
+    if (wasVisible) this.fire("hide");
   }
   isVisible(): boolean {
     this.alive("isVisible");
@@ -192,8 +197,10 @@ export abstract class WindowModel implements Omit<ShellWindow, "page" | "getNati
   setAlwaysOnTop(flag: boolean, level?: ShellTopLevel): void {
     this.alive("setAlwaysOnTop");
     this.record(`setAlwaysOnTop ${flag}${level ? ` ${level}` : ""}`);
+    const turned = this.onTop !== flag;
     this.onTop = flag;
     this.topLevel = flag ? (level ?? null) : null;
+    if (turned) this.fire("always-on-top-changed");
   }
   isAlwaysOnTop(): boolean {
     this.alive("isAlwaysOnTop");
@@ -222,6 +229,11 @@ export abstract class WindowModel implements Omit<ShellWindow, "page" | "getNati
     this.alive("removeMenu");
     this.record("removeMenu");
     this.menuRemoved = true;
+  }
+  hideMenuBarUntilAlt(): void {
+    this.alive("hideMenuBarUntilAlt");
+    this.record("hideMenuBarUntilAlt");
+    this.menuBarHiddenUntilAlt = true;
   }
   on(event: ShellWindowEvent, listener: () => void): Detach {
     this.alive(`on ${event}`);
@@ -276,6 +288,7 @@ export abstract class PageModel
       | "preventNavigation"
       | "onKeyboardInput"
       | "onMouseDown"
+      | "onMouseUp"
       | "onDidFinishLoad"
     >
 {
@@ -283,7 +296,8 @@ export abstract class PageModel
   newWindowsDenied = false;
   navigationPrevented = false;
   readonly keyboard = new Listeners<[ShellKeyboardInput]>();
-  readonly mouseDown = new Listeners<[]>();
+  readonly mouseDown = new Listeners<[ShellMouseInput]>();
+  readonly mouseUp = new Listeners<[ShellMouseInput]>();
   readonly finishedLoads = new Listeners<[]>();
 
   constructor(readonly id: number) {}
@@ -306,9 +320,13 @@ export abstract class PageModel
     this.alive("onKeyboardInput");
     return this.keyboard.add(listener);
   }
-  onMouseDown(listener: () => void): Detach {
+  onMouseDown(listener: (input: ShellMouseInput) => void): Detach {
     this.alive("onMouseDown");
     return this.mouseDown.add(listener);
+  }
+  onMouseUp(listener: (input: ShellMouseInput) => void): Detach {
+    this.alive("onMouseUp");
+    return this.mouseUp.add(listener);
   }
   onDidFinishLoad(listener: () => void): Detach {
     this.alive("onDidFinishLoad");

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
 import { untilValue } from "../../../../test/support/until";
 import type { HudShellBridge } from "../../../shared/contract";
-import type { ShellIpcRequest, ShellKeyboardInput } from "../types";
+import type { ShellIpcRequest, ShellKeyboardInput, ShellMouseInput } from "../types";
 import { BrowserHost } from "./host";
 
 const root = resolve(import.meta.dirname, "../../../..");
@@ -265,6 +265,45 @@ describe("browser host windows", () => {
     await win.settled();
     expect(await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches)).toBe(true);
     host.control.setOsDark(false);
+  });
+
+  it("reports a real mouse press and release in the page with their place", async () => {
+    const win = host.createWindow(hudLikeWindowOptions());
+    await win.page.loadFile(join(dir, "page.html"));
+    const seen: ShellMouseInput[] = [];
+    win.page.onMouseDown((input) => seen.push(input));
+    win.page.onMouseUp((input) => seen.push(input));
+    const page = win.playwrightPage()!;
+    // Below the page's sub-frame, whose own presses count from its own corner.
+    await page.mouse.move(30, 200);
+    await page.mouse.down();
+    await page.mouse.move(50, 210);
+    await page.mouse.up();
+    await untilValue(
+      () => seen.length,
+      (n) => n >= 2,
+      "the press and the release",
+    );
+    expect(seen).toEqual([
+      { type: "mouseDown", x: 30, y: 200 },
+      { type: "mouseUp", x: 50, y: 210 },
+    ]);
+    win.destroy();
+  });
+
+  it("reports a hide of a shown window and each turn of always-on-top, not a repeat", () => {
+    const win = host.createWindow(hudLikeWindowOptions({ alwaysOnTop: false }));
+    const seen: string[] = [];
+    win.on("hide", () => seen.push("hide"));
+    win.on("always-on-top-changed", () => seen.push(`on top ${win.isAlwaysOnTop()}`));
+    win.hide();
+    win.showInactive();
+    win.hide();
+    win.setAlwaysOnTop(true, "floating");
+    win.setAlwaysOnTop(true, "floating");
+    win.setAlwaysOnTop(false);
+    expect(seen).toEqual(["hide", "on top true", "on top false"]);
+    win.destroy();
   });
 
   it("keeps the recorded focus rules and refuses every call once destroyed", async () => {

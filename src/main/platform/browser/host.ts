@@ -158,6 +158,10 @@ class HostApp implements ShellApp {
   onWillQuit(listener: () => void): Detach {
     return this.willQuit.add(listener);
   }
+  onActivate(): Detach {
+    // Only a macOS dock activates an application again; nothing here does.
+    return () => {};
+  }
   setAsDefaultProtocolClient(scheme: string): boolean {
     // Registering a scheme handler is the desktop's business; the browser host has no installed
     // executable to register.

@@ -286,8 +286,10 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
     );
     await page.exposeBinding(INPUT_BINDING, (_source, report: BrowserInputReport) => {
       if (this.destroyed) return;
-      if (report.kind === "mouseDown") this.page.mouseDown.emit();
-      else {
+      if (report.kind === "mouseDown" || report.kind === "mouseUp") {
+        const at = { type: report.kind, x: finiteOr0(report.x), y: finiteOr0(report.y) };
+        (report.kind === "mouseDown" ? this.page.mouseDown : this.page.mouseUp).emit(at);
+      } else {
         this.page.keyboard.emit({
           type: String(report.type),
           isAutoRepeat: report.isAutoRepeat === true,
@@ -459,4 +461,9 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
 function frameOf(page: Page, frame: Frame): ShellFrame | null {
   if (frame.isDetached()) return null;
   return { isTopFrame: frame === page.mainFrame(), url: frame.url() };
+}
+
+/** A coordinate the page reported; the page is not trusted to send a number. */
+function finiteOr0(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }

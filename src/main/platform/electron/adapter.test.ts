@@ -61,6 +61,8 @@ const stub = vi.hoisted(() => {
       this.emit("closed");
     }
     setBounds = vi.fn();
+    setAutoHideMenuBar = vi.fn();
+    setMenuBarVisibility = vi.fn();
   }
   const app = Object.assign(new Emitter(), {
     ready: false,
@@ -293,6 +295,51 @@ describe("electron adapter", () => {
     ]);
     template[2].click();
     expect(clicked).toEqual(["exit"]);
+  });
+});
+
+describe("electron events and the menu bar, as the development entries use them", () => {
+  it("reports the window's hide and always-on-top changes, and the application's activation", () => {
+    const p = platform();
+    const win = p.createWindow(hudLikeWindowOptions());
+    const native = stub.StubWindow.created[0]!;
+    const seen: string[] = [];
+    win.on("hide", () => seen.push("hide"));
+    const detach = win.on("always-on-top-changed", () => seen.push("always-on-top-changed"));
+    p.app.onActivate(() => seen.push("activate"));
+    native.emit("hide", {});
+    native.emit("always-on-top-changed", {}, false);
+    detach();
+    native.emit("always-on-top-changed", {}, true);
+    stub.module.app.emit("activate", {}, false);
+    expect(seen).toEqual(["hide", "always-on-top-changed", "activate"]);
+  });
+
+  it("reports mouse presses and releases in the page with their place, nothing else", () => {
+    const win = platform().createWindow(hudLikeWindowOptions());
+    const contents = stub.StubWindow.created[0]!.webContents;
+    const seen: unknown[] = [];
+    win.page.onMouseDown((input) => seen.push(input));
+    win.page.onMouseUp((input) => seen.push(input));
+    for (const input of [
+      { type: "mouseDown", x: 12, y: 34, button: "left", clickCount: 1 },
+      { type: "mouseMove", x: 13, y: 34 },
+      { type: "keyDown", keyCode: "K" },
+      { type: "mouseUp", x: 14, y: 35, button: "left", clickCount: 1 },
+    ])
+      contents.emit("input-event", {}, input);
+    expect(seen).toEqual([
+      { type: "mouseDown", x: 12, y: 34 },
+      { type: "mouseUp", x: 14, y: 35 },
+    ]);
+  });
+
+  it("hides the menu bar until Alt: auto-hidden, and hidden now even when it showed", () => {
+    const win = platform().createWindow(hudLikeWindowOptions());
+    const native = stub.StubWindow.created[0]!;
+    win.hideMenuBarUntilAlt();
+    expect(native.setAutoHideMenuBar.mock.calls).toEqual([[true]]);
+    expect(native.setMenuBarVisibility.mock.calls).toEqual([[false]]);
   });
 });
 

@@ -41,6 +41,7 @@ export function electronApp(): ShellApp {
     },
     onWindowAllClosed: (listener) => on(app, "window-all-closed", () => listener()),
     onWillQuit: (listener) => on(app, "will-quit", () => listener()),
+    onActivate: (listener) => on(app, "activate", () => listener()),
     setAsDefaultProtocolClient: (scheme, path, args) => {
       try {
         return path === undefined

@@ -5,6 +5,7 @@ import type {
   Detach,
   ShellImage,
   ShellKeyboardInput,
+  ShellMouseInput,
   ShellPage,
   ShellRect,
   ShellSize,
@@ -72,9 +73,17 @@ class ElectronPage implements ShellPage {
       }),
     );
   }
-  onMouseDown(listener: () => void): Detach {
-    return on(this.live("onMouseDown"), "input-event", (_event: unknown, input: Electron.InputEvent) => {
-      if (input.type === "mouseDown") listener();
+  onMouseDown(listener: (input: ShellMouseInput) => void): Detach {
+    return this.onMouseButton("mouseDown", listener);
+  }
+  onMouseUp(listener: (input: ShellMouseInput) => void): Detach {
+    return this.onMouseButton("mouseUp", listener);
+  }
+  private onMouseButton(type: ShellMouseInput["type"], listener: (input: ShellMouseInput) => void): Detach {
+    return on(this.live(`on ${type}`), "input-event", (_event: unknown, input: Electron.InputEvent) => {
+      if (input.type !== type) return;
+      const { x, y } = input as Electron.MouseInputEvent;
+      listener({ type, x, y });
     });
   }
   onDidFinishLoad(listener: () => void): Detach {
@@ -175,6 +184,12 @@ class ElectronWindow implements ShellWindow {
   }
   removeMenu(): void {
     this.live("removeMenu").removeMenu();
+  }
+  hideMenuBarUntilAlt(): void {
+    const win = this.live("hideMenuBarUntilAlt");
+    // Auto-hiding alone leaves a menu bar that already shows in place until the next Alt.
+    win.setAutoHideMenuBar(true);
+    win.setMenuBarVisibility(false);
   }
   getNativeWindowHandle(): Uint8Array {
     return new Uint8Array(this.live("getNativeWindowHandle").getNativeWindowHandle());
