@@ -79,8 +79,9 @@ export class BenchHost extends BrowserHost {
   override async openPage(
     bounds: ShellRect,
     dark: boolean,
+    windowClass: string,
   ): Promise<{ context: BrowserContext; page: Page }> {
-    const opened = await super.openPage(bounds, dark);
+    const opened = await super.openPage(bounds, dark, windowClass);
     await opened.context.addInitScript(installPageProbe, this.startSelector);
     return opened;
   }

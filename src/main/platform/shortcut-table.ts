@@ -12,11 +12,18 @@ export class ShortcutTable implements ShellGlobalShortcuts {
   protected record(_call: string): void {}
   /** Before a registration is tried; throws where the shell would. */
   protected registering(_accelerator: string): void {}
+  /** Asks the operating system for the chord; false when it refuses. */
+  protected claim(_accelerator: string, _press: () => void): boolean {
+    return true;
+  }
+  /** Gives a claimed chord back to the operating system. */
+  protected unclaim(_accelerator: string): void {}
 
   register(accelerator: string, callback: () => void): boolean {
     this.record(`register ${accelerator}`);
     this.registering(accelerator);
     if (this.refused.has(accelerator) || this.registered.has(accelerator)) return false;
+    if (!this.claim(accelerator, () => this.press(accelerator))) return false;
     this.registered.set(accelerator, callback);
     return true;
   }
@@ -25,10 +32,11 @@ export class ShortcutTable implements ShellGlobalShortcuts {
   }
   unregister(accelerator: string): void {
     this.record(`unregister ${accelerator}`);
-    this.registered.delete(accelerator);
+    if (this.registered.delete(accelerator)) this.unclaim(accelerator);
   }
   unregisterAll(): void {
     this.record("unregisterAll");
+    for (const accelerator of [...this.registered.keys()]) this.unclaim(accelerator);
     this.registered.clear();
   }
   /** The learner presses the chord anywhere on the desktop. False when unbound. */

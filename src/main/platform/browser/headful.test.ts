@@ -7,6 +7,7 @@ import type { CDPSession } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBrowserHost, type TestBrowserHost } from "../../../../test/support/browser-host-fixture";
 import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
+import { until, untilValue } from "../../../../test/support/until";
 import { type ScreenCapture, startTestDisplay, type TestDisplay } from "../../../../test/support/x11";
 import { defaultBounds, toDisplayLike } from "../../shell/window/geometry";
 import type { ShellRect } from "../types";
@@ -147,5 +148,201 @@ describe("browser host with a display", () => {
     expect(await windowReaches(cdp, placed)).toMatchObject(placed);
     expect(win.isMinimized()).toBe(false);
     win.destroy();
+  }, 60_000);
+});
+
+/** The window id an xprop line names, as a number ("window id # 0x400030"). */
+function windowIn(line: string): number | null {
+  const found = /# (0x[0-9a-f]+)/i.exec(line);
+  return found ? Number.parseInt(found[1]!, 16) : null;
+}
+const activeWindow = () => windowIn(x.run("xprop", ["-root", "_NET_ACTIVE_WINDOW"]));
+/** The stand-in DAW's own colour (its window background) shows at the point. */
+function dawShowsAt(px: number, py: number): boolean {
+  const shot = x.capture();
+  const at = (py * shot.width + px) * 3;
+  return shot.rgb[at] === 0x22 && shot.rgb[at + 1] === 0x66 && shot.rgb[at + 2] === 0xaa;
+}
+const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
+
+describe("browser host windows on an X11 desktop", () => {
+  it("a click acts but leaves the keyboard with the DAW; typing takes it, and the end of typing hands it back", async () => {
+    const daw = await x.openRecordingWindow("Stand-in DAW", { x: 600, y: 40, width: 300, height: 200 });
+    x.activate(String(daw.id));
+    const pageFile = join(fixture.dir, "click.html");
+    writeFileSync(
+      pageFile,
+      "<!doctype html><body style='margin:0'><button id=b style='width:200px;height:80px' onclick='document.title=(+document.title||0)+1'>Next</button><input id=i></body>",
+    );
+    const win = host.createWindow(
+      hudLikeWindowOptions({ bounds: { x: 20, y: 20, width: 400, height: 300 } }),
+    );
+    await win.page.loadFile(pageFile);
+    win.showInactive();
+    await win.settled();
+    const facts = await untilValue(
+      () => win.x11Facts(),
+      (f) => f?.acceptsInput === false,
+      "the input hint",
+    );
+    // Chromium showed its window active; a window that is not focusable handed the keyboard back.
+    await untilValue(activeWindow, (w) => w === daw.id, "the DAW to be active after the HUD showed");
+    const page = win.playwrightPage()!;
+    await untilValue(
+      () => x.run("xdotool", ["getwindowgeometry", String(facts!.window)]),
+      (g) => g.includes("Position: 20,20"),
+      "the HUD at its place",
+    );
+
+    x.run("xdotool", ["mousemove", "100", "60", "click", "1"]);
+    await untilValue(
+      () => page.title(),
+      (t) => t === "1",
+      "the click to reach the page",
+    );
+    x.run("xdotool", ["key", "q"]);
+    await untilValue(
+      () => daw.keys(),
+      (k) => k.includes("q"),
+      "the key to reach the DAW",
+    );
+    expect(activeWindow()).toBe(daw.id);
+    expect(win.isFocused()).toBe(false);
+
+    win.setFocusable(true);
+    win.focus();
+    await untilValue(activeWindow, (w) => w === facts!.window, "the HUD to become active for typing");
+    await page.focus("#i");
+    x.run("xdotool", ["type", "abc"]);
+    await untilValue(
+      () => page.inputValue("#i"),
+      (v) => v === "abc",
+      "the typed keys to reach the field",
+    );
+
+    win.setFocusable(false);
+    await untilValue(activeWindow, (w) => w === daw.id, "the keyboard to go back to the DAW");
+    expect(win.isFocused()).toBe(false);
+    x.run("xdotool", ["key", "z"]);
+    await untilValue(
+      () => daw.keys(),
+      (k) => k.at(-1) === "z",
+      "the DAW to get keys again",
+    );
+    expect(daw.keys()).toEqual(["q", "z"]);
+    win.destroy();
+  }, 60_000);
+
+  it("has no frame, puts back the hints another client changes, and stays above the DAW only while always-on-top", async () => {
+    const daw = await x.openRecordingWindow("Covering DAW", { x: 40, y: 40, width: 700, height: 300 });
+    // The learner clicks the DAW where the HUD (whose Chromium window may be wider than the
+    // HUD) does not cover it; the window manager raises it.
+    const raiseDaw = () => x.run("xdotool", ["mousemove", "720", "200", "click", "1"]);
+    const win = host.createWindow(
+      hudLikeWindowOptions({
+        bounds: { x: 60, y: 60, width: 300, height: 360 },
+        alwaysOnTop: true,
+        opacity: 0.9,
+      }),
+    );
+    await win.page.loadFile(fixture.pageFile);
+    win.showInactive();
+    await win.settled();
+    const facts = await untilValue(
+      () => win.x11Facts(),
+      (f) => f !== null && f.decorations === 0 && f.state.includes("_NET_WM_STATE_ABOVE"),
+      "the HUD's hints",
+    );
+    const hud = facts!.window;
+    expect(facts!.frameExtents).toEqual([0, 0, 0, 0]);
+    expect(facts!.opacity).toBeCloseTo(0.9, 5);
+
+    // A change of Chromium's own (or any client's) is undone.
+    x.run("xprop", [
+      "-id",
+      String(hud),
+      "-f",
+      "_MOTIF_WM_HINTS",
+      "32c",
+      "-set",
+      "_MOTIF_WM_HINTS",
+      "2, 0, 1, 0, 0",
+    ]);
+    await settle();
+    const again = await untilValue(
+      () => win.x11Facts(),
+      (f) => f?.decorations === 0 && f.frameExtents?.join() === "0,0,0,0",
+      "the frame to go again",
+    );
+    expect(again!.acceptsInput).toBe(false);
+
+    // A point where the HUD and the DAW overlap.
+    raiseDaw();
+    await settle();
+    expect(dawShowsAt(200, 200)).toBe(false);
+
+    win.setAlwaysOnTop(false);
+    await untilValue(
+      () => win.x11Facts(),
+      (f) => f !== null && !f.state.includes("_NET_WM_STATE_ABOVE"),
+      "always-on-top to go",
+    );
+    raiseDaw();
+    await untilValue(
+      () => dawShowsAt(200, 200),
+      (shows) => shows,
+      "the DAW to be raised above the HUD",
+    );
+    win.destroy();
+  }, 60_000);
+
+  it("grabs a registered chord on the root window, with Caps Lock and Num Lock too, releases it, and refuses one another client holds", async () => {
+    const daw = await x.openRecordingWindow("Chord DAW");
+    x.activate(String(daw.id));
+    const pressed: string[] = [];
+    expect(host.globalShortcuts.register("Control+Alt+Shift+Right", () => pressed.push("next"))).toBe(true);
+
+    for (const lock of [null, "Caps_Lock", "Num_Lock"]) {
+      if (lock) x.run("xdotool", ["key", lock]);
+      x.run("xdotool", ["key", "ctrl+alt+shift+Right"]);
+      if (lock) x.run("xdotool", ["key", lock]);
+      await until(
+        () => pressed.length === (lock === null ? 1 : lock === "Caps_Lock" ? 2 : 3),
+        `a press (${lock})`,
+      );
+    }
+    // The grab keeps the chord from the DAW.
+    expect(daw.keys().filter((k) => k === "Right")).toEqual([]);
+
+    host.globalShortcuts.unregister("Control+Alt+Shift+Right");
+    x.run("xdotool", ["key", "ctrl+alt+shift+Right"]);
+    await untilValue(
+      () => daw.keys(),
+      (k) => k.includes("Right"),
+      "the released chord to reach the DAW",
+    );
+    expect(pressed).toHaveLength(3);
+
+    // Control (4) + Alt (Mod1, 8) + Shift (1), held by another client.
+    const held = await x.holdChord("Left", 4 | 8 | 1);
+    try {
+      expect(host.globalShortcuts.register("Control+Alt+Shift+Left", () => pressed.push("previous"))).toBe(
+        false,
+      );
+      expect(host.globalShortcuts.isRegistered("Control+Alt+Shift+Left")).toBe(false);
+      x.run("xdotool", ["key", "ctrl+alt+shift+Left"]);
+      await settle();
+      expect(pressed).toHaveLength(3);
+    } finally {
+      held.release();
+    }
+    // Once the other client lets go, the chord can be had.
+    await settle(100);
+    expect(host.globalShortcuts.register("Control+Alt+Shift+Left", () => pressed.push("previous"))).toBe(
+      true,
+    );
+    x.run("xdotool", ["key", "ctrl+alt+shift+Left"]);
+    await until(() => pressed.at(-1) === "previous", "the chord to fire once it could be had");
+    host.globalShortcuts.unregisterAll();
   }, 60_000);
 });

@@ -38,6 +38,13 @@ import { browserImages } from "./images";
 import { SingleInstanceLock } from "./single-instance";
 import { BrowserHostWindow, type WindowHost } from "./window";
 import { readXScreen } from "./x-screen";
+import {
+  connectX11Desktop,
+  type X11Desktop,
+  type X11Window,
+  type X11WindowEvents,
+  type X11WindowWants,
+} from "./x11-desktop";
 
 export interface BrowserHostOptions {
   /** The application's folder (package manifest, build folder). */
@@ -225,6 +232,20 @@ class HostTray implements ShellTray {
   }
 }
 
+/**
+ * The host's global chords: recorded in memory, and on an X11 desktop also grabbed from the X
+ * server, which refuses a chord another client holds.
+ */
+class HostShortcuts extends ShortcutTable {
+  desktop: X11Desktop | null = null;
+  protected override claim(accelerator: string, press: () => void): boolean {
+    return this.desktop ? this.desktop.grabChord(accelerator, press) : true;
+  }
+  protected override unclaim(accelerator: string): void {
+    this.desktop?.releaseChord(accelerator);
+  }
+}
+
 function onPath(command: string, env: NodeJS.ProcessEnv): string | null {
   for (const dir of (env.PATH ?? "").split(delimiter)) {
     if (!dir) continue;
@@ -243,7 +264,7 @@ export class BrowserHost implements ShellPlatform, WindowHost {
   readonly app: HostApp;
   readonly screen: ScreenModel;
   readonly theme: ThemeModel;
-  readonly globalShortcuts = new ShortcutTable();
+  readonly globalShortcuts = new HostShortcuts();
   readonly images = browserImages;
   readonly encryption: FileTextEncryption;
   readonly ipc = {
@@ -277,6 +298,7 @@ export class BrowserHost implements ShellPlatform, WindowHost {
   private bridgeCode: string | null = null;
   private nextId = 1;
   private readonly env: NodeJS.ProcessEnv;
+  private desktop: X11Desktop | null = null;
 
   constructor(private readonly options: BrowserHostOptions) {
     this.env = options.env ?? process.env;
@@ -291,7 +313,11 @@ export class BrowserHost implements ShellPlatform, WindowHost {
     this.control = this.makeControl();
   }
 
-  async openPage(bounds: ShellRect, dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  async openPage(
+    bounds: ShellRect,
+    dark: boolean,
+    windowClass: string,
+  ): Promise<{ context: BrowserContext; page: Page }> {
     const viewport = { width: Math.max(1, bounds.width), height: Math.max(1, bounds.height) };
     const colorScheme = dark ? "dark" : "light";
     if (this.headless) {
@@ -305,7 +331,8 @@ export class BrowserHost implements ShellPlatform, WindowHost {
     const context = await chromium.launchPersistentContext("", {
       executablePath: findChromium(this.env),
       headless: false,
-      args: [...chromiumArgs(), ...appWindowArgs(bounds)],
+      // The window class names this Chromium's window on the X server, for the X11 client.
+      args: [...chromiumArgs(), ...appWindowArgs(bounds), `--class=${windowClass}`],
       ignoreDefaultArgs: APP_WINDOW_IGNORED_DEFAULTS,
       env: this.env,
       viewport,
@@ -340,10 +367,13 @@ export class BrowserHost implements ShellPlatform, WindowHost {
    */
   async prepare(): Promise<void> {
     if (this.headless) {
+      this.log("browser-host.x11-unavailable", { reason: "headless", recorded: true });
       await this.browser();
       return;
     }
     findChromium(this.env);
+    this.desktop = await connectX11Desktop(this.env, this.options.appPath, this.log);
+    this.globalShortcuts.desktop = this.desktop;
     if (this.options.displays) return;
     const display = await readXScreen(this.env);
     if (display) this.screen.setDisplays([display], "metrics-changed");
@@ -352,6 +382,10 @@ export class BrowserHost implements ShellPlatform, WindowHost {
       bounds: this.screen.getPrimaryDisplay().bounds,
       workArea: this.screen.getPrimaryDisplay().workArea,
     });
+  }
+
+  followWindow(windowClass: string, wants: X11WindowWants, events: X11WindowEvents): X11Window | null {
+    return this.desktop?.follow(windowClass, wants, events) ?? null;
   }
 
   bridgeSource(): string {
@@ -434,6 +468,9 @@ export class BrowserHost implements ShellPlatform, WindowHost {
     this.launched = null;
     if (launched) await launched.then((b) => b.close()).catch(() => {});
     await Promise.all([...this.appWindows].map((context) => context.close().catch(() => {})));
+    this.globalShortcuts.desktop = null;
+    this.desktop?.close();
+    this.desktop = null;
   }
 
   private makeControl(): HostControl {

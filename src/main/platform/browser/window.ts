@@ -29,6 +29,7 @@ import type {
 } from "../types";
 import { PageModel, WindowModel, type WindowStateChange } from "../window-model";
 import { PngImage } from "./images";
+import type { X11Window, X11WindowEvents, X11WindowWants } from "./x11-desktop";
 
 // Kept where it was first exported from.
 export { Listeners } from "../listeners";
@@ -39,7 +40,13 @@ export interface WindowHost {
    * A page of its own for a new window, its viewport the window's size: headless a tab in a
    * context of its own, headful Chromium's app window at the window's bounds.
    */
-  openPage(bounds: ShellRect, dark: boolean): Promise<{ context: BrowserContext; page: Page }>;
+  openPage(
+    bounds: ShellRect,
+    dark: boolean,
+    windowClass: string,
+  ): Promise<{ context: BrowserContext; page: Page }>;
+  /** The window system's side of a headful window, or null where the host only records it. */
+  followWindow(windowClass: string, wants: X11WindowWants, events: X11WindowEvents): X11Window | null;
   readonly headless: boolean;
   readonly log: LogFn;
   /** The bridge script's source, run in every page before the page's own scripts. */
@@ -129,6 +136,8 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
   private readyShown = false;
   private livePage: Page | null = null;
   private openBatch: Outbound[] | null = null;
+  /** The X11 window behind Chromium's, when the host has an X11 desktop. */
+  private desktopWindow: X11Window | null = null;
 
   constructor(
     id: number,
@@ -263,7 +272,20 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
   }
 
   private async start(): Promise<Live> {
-    const { context, page } = await this.host.openPage(this.bounds, this.host.prefersDark());
+    const windowClass = `brisel-hud-${process.pid}-${this.id}`;
+    const { context, page } = await this.host.openPage(this.bounds, this.host.prefersDark(), windowClass);
+    if (!this.host.headless && !this.destroyed) {
+      this.desktopWindow = this.host.followWindow(
+        windowClass,
+        {
+          focusable: this.focusable,
+          above: this.onTop,
+          skipTaskbar: this.options.skipTaskbar,
+          opacity: this.opacity,
+        },
+        { activeChanged: (active) => this.activeChanged(active) },
+      );
+    }
     this.livePage = page;
     await page.exposeBinding(
       INVOKE_BINDING,
@@ -395,11 +417,48 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
     });
   }
 
+  /** The X11 window's read-back state, or null where there is none (headless, or not found yet). */
+  x11Facts(): ReturnType<X11Window["facts"]> {
+    return this.desktopWindow?.facts() ?? Promise.resolve(null);
+  }
+
   protected takeFocus(): void {
     this.host.focusWindow(this);
+    if (this.desktopWindow) {
+      this.desktopWindow.activate();
+      return;
+    }
     this.queue(async ({ page }) => {
       await page.bringToFront();
     });
+  }
+  override blur(): void {
+    super.blur();
+    this.desktopWindow?.handBack();
+  }
+  override setFocusable(focusable: boolean): void {
+    super.setFocusable(focusable);
+    this.desktopWindow?.update({ focusable });
+    // A window that may no longer hold the keyboard gives it back (typing ended).
+    if (!focusable) this.desktopWindow?.handBack();
+  }
+  override setAlwaysOnTop(flag: boolean, level?: Parameters<WindowModel["setAlwaysOnTop"]>[1]): void {
+    super.setAlwaysOnTop(flag, level);
+    this.desktopWindow?.update({ above: flag });
+  }
+  override setOpacity(opacity: number): void {
+    super.setOpacity(opacity);
+    this.desktopWindow?.update({ opacity: this.opacity });
+  }
+  /** The window manager moved the keyboard to this window or away from it. */
+  private activeChanged(active: boolean): void {
+    if (this.destroyed) return;
+    if (active) this.host.focusWindow(this);
+    else this.setFocused(false);
+  }
+  protected override ended(): void {
+    this.desktopWindow?.release();
+    this.desktopWindow = null;
   }
   protected released(): void {
     this.started.then(
