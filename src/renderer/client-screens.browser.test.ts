@@ -2,35 +2,18 @@
 // presses turned into chords and sent from the settings panel, and each screen at the HUD's
 // narrow and wide widths in both themes without anything running out of its box.
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type ChromiumPage, openChromiumPage } from "../../test/support/chromium-page";
+import { describe, expect, it } from "vitest";
+import { chromiumPageForFile, rgb } from "../../test/support/chromium-page";
 import { FakeGlobalShortcuts } from "../../test/support/fake-platform";
 import { ShortcutRegistry } from "../main/focus/shortcut-registry";
 import { DEFAULT_SHORTCUTS, defaultShortcutsForPlatform } from "../shared/accelerator";
 import type { RebindPayload, ShortcutReport } from "../shared/contract";
 import { THEME_COLORS } from "../ui/theme-colors";
 
-let kit: ChromiumPage;
-
-beforeAll(async () => {
-  kit = await openChromiumPage(join(import.meta.dirname, "client-screens.scenes.tsx"), {
-    viewport: { width: 480, height: 900 },
-  });
-}, 60_000);
-
-afterAll(async () => {
-  await kit?.close();
+const kit = chromiumPageForFile(join(import.meta.dirname, "client-screens.scenes.tsx"), {
+  viewport: { width: 480, height: 900 },
+  freshTheme: true,
 });
-
-// The tests share one page: each starts without a theme set, whatever one before it chose.
-beforeEach(async () => {
-  await kit.setTheme(null);
-});
-
-function rgb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
 
 describe("the access badge", () => {
   /** Per card: where its one visible badge stands and whether it ends its row. */

@@ -13,11 +13,10 @@
 //        player: (_p, { fake }) => { fake.answer("media:fetch", async () => …); return <Player /> },
 //      });
 //
-// 2. In a `*.browser.test.ts` test (node environment):
+// 2. In a `*.browser.test.ts` test (node environment), one page for the file (opened before its
+//    first test, closed after its last; `{ freshTheme: true }` starts each test without a theme):
 //
-//      let kit: ChromiumPage;
-//      beforeAll(async () => { kit = await openChromiumPage(join(import.meta.dirname, "kit.scenes.tsx")); }, 60_000);
-//      afterAll(() => kit?.close());
+//      const kit = chromiumPageForFile(join(import.meta.dirname, "kit.scenes.tsx"), { freshTheme: true });
 //      it("…", async () => {
 //        await kit.setTheme("light");                    // root data-theme; null removes it
 //        await kit.mount("button", { label: "Play" });   // replaces what was mounted; effects have run
@@ -34,7 +33,8 @@
 // document, as the shells serve it), so what loads here loads in the HUD. `openChromiumPage(entry, { viewport, colorScheme })` sets the
 // window size (default 360 × 640) and the emulated system theme; `kit.page.emulateMedia` flips it.
 // `kit.reload()` starts the page afresh (a new fake bridge). One Chromium per call: open it once
-// per test file.
+// per test file (`openChromiumPage` itself, for a file that needs its own hooks). `rgb("#RRGGBB")`
+// is a colour as Chromium computes it.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -42,6 +42,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { chromiumArgs, findChromium } from "../../src/main/platform/browser/chromium";
 import { answerPageRequest } from "../../src/main/platform/page-files";
 import type { EventChannel, RequestChannel } from "../../src/shared/contract";
@@ -257,4 +258,42 @@ export async function openChromiumPage(
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** "#RRGGBB" as Chromium computes it. */
+export function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+export interface PageForFileOptions extends ChromiumPageOptions {
+  /** Each test starts without a root theme, whatever one before it chose (the tests share the page). */
+  freshTheme?: boolean;
+}
+
+/**
+ * One page for the whole test file, opened before its first test and closed after its last. The
+ * answer stands for the page from the first test on; reading it at the file's top level throws.
+ */
+export function chromiumPageForFile(entry: string, options: PageForFileOptions = {}): ChromiumPage {
+  const { freshTheme = false, ...pageOptions } = options;
+  let opened: ChromiumPage | null = null;
+  beforeAll(async () => {
+    opened = await openChromiumPage(entry, pageOptions);
+  }, 60_000);
+  afterAll(async () => {
+    await opened?.close();
+  });
+  if (freshTheme) {
+    beforeEach(async () => {
+      await opened?.setTheme(null);
+    });
+  }
+  return new Proxy({} as ChromiumPage, {
+    get(_target, key) {
+      if (!opened) throw new Error("the Chromium page opens before the file's first test");
+      const value = Reflect.get(opened, key, opened);
+      return typeof value === "function" ? value.bind(opened) : value;
+    },
+  });
 }

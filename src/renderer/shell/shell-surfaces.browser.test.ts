@@ -2,8 +2,8 @@
 // bridge standing in for the main process: the chrome's colours, the settings panel's one scrolling
 // area and its slider after a refused change, and the player keeping the active step in sight.
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ChromiumPage, openChromiumPage } from "../../../test/support/chromium-page";
+import { describe, expect, it } from "vitest";
+import { chromiumPageForFile, rgb } from "../../../test/support/chromium-page";
 import {
   blueprint,
   hudInfo,
@@ -15,22 +15,9 @@ import { untilValue } from "../../../test/support/until";
 import type { HudInfo } from "../../shared/contract";
 import { THEME_COLORS } from "../../ui/theme-colors";
 
-let kit: ChromiumPage;
-
-beforeAll(async () => {
-  kit = await openChromiumPage(join(import.meta.dirname, "input/shell-input.scenes.tsx"), {
-    viewport: { width: 360, height: 580 },
-  });
-}, 60_000);
-
-afterAll(async () => {
-  await kit?.close();
+const kit = chromiumPageForFile(join(import.meta.dirname, "input/shell-input.scenes.tsx"), {
+  viewport: { width: 360, height: 580 },
 });
-
-function rgb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
 
 type Theme = "dark" | "light";
 

@@ -3,31 +3,14 @@
 // drift from the page's copy shows), and each view at both HUD widths in both themes without
 // anything running past the window.
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type ChromiumPage, openChromiumPage } from "../../../test/support/chromium-page";
+import { describe, expect, it } from "vitest";
+import { chromiumPageForFile, rgb } from "../../../test/support/chromium-page";
 import { THEME_COLORS } from "../theme-colors";
 
-let kit: ChromiumPage;
-
-beforeAll(async () => {
-  kit = await openChromiumPage(join(import.meta.dirname, "dev-views.scenes.tsx"), {
-    viewport: { width: 420, height: 900 },
-  });
-}, 60_000);
-
-afterAll(async () => {
-  await kit?.close();
+const kit = chromiumPageForFile(join(import.meta.dirname, "dev-views.scenes.tsx"), {
+  viewport: { width: 420, height: 900 },
+  freshTheme: true,
 });
-
-// The tests share one page: each starts without a theme set, whatever one before it chose.
-beforeEach(async () => {
-  await kit.setTheme(null);
-});
-
-function rgb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
 
 const events = () =>
   kit.page.evaluate(() => (window as unknown as { __events: unknown[][] }).__events.splice(0));

@@ -1,33 +1,15 @@
 // The kit primitives in Chromium: what assistive technology is told, the looks of each state, and
 // the layout rules (heights, ellipsis without growth, icons that keep their room).
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type ChromiumPage, openChromiumPage } from "../../../test/support/chromium-page";
+import { describe, expect, it } from "vitest";
+import { chromiumPageForFile, rgb } from "../../../test/support/chromium-page";
 import { PATHS } from "../icons";
 import { THEME_COLORS } from "../theme-colors";
 import type { ButtonProps } from "./button";
 import type { StatusTextProps } from "./status-text";
 
-let kit: ChromiumPage;
+const kit = chromiumPageForFile(join(import.meta.dirname, "../ui.scenes.tsx"), { freshTheme: true });
 
-beforeAll(async () => {
-  kit = await openChromiumPage(join(import.meta.dirname, "../ui.scenes.tsx"));
-}, 60_000);
-
-afterAll(async () => {
-  await kit?.close();
-});
-
-// The tests share one page: each starts without a theme set, whatever one before it chose.
-beforeEach(async () => {
-  await kit.setTheme(null);
-});
-
-/** "#RRGGBB" as Chromium computes it. */
-function rgb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
 const TRANSPARENT = "rgba(0, 0, 0, 0)";
 
 async function buttons(list: ButtonProps[], width?: number) {
