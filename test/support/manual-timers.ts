@@ -1,6 +1,7 @@
 // Timers that run only when a test moves the clock. Between due timers every pending promise
 // callback runs, so asynchronous work a timer starts settles before the next one fires.
 import type { TimerHandle, Timers } from "../../src/main/common/timers";
+import { nextTurn } from "./until";
 
 interface Pending {
   id: number;
@@ -8,11 +9,6 @@ interface Pending {
   ms: number;
   callback: () => void;
   every: boolean;
-}
-
-/** Lets queued promise callbacks and microtasks run (one turn of the event loop). */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 export class ManualTimers implements Timers {
@@ -46,7 +42,7 @@ export class ManualTimers implements Timers {
   /** Moves the clock on by ms, firing every timer that falls due, in time order. */
   async advance(ms: number): Promise<void> {
     const end = this.now + ms;
-    await settle();
+    await nextTurn();
     for (;;) {
       const due = [...this.pending.values()]
         .filter((p) => p.at <= end)
@@ -56,10 +52,10 @@ export class ManualTimers implements Timers {
       if (due.every) due.at += Math.max(1, due.ms);
       else this.pending.delete(due.id);
       due.callback();
-      await settle();
+      await nextTurn();
     }
     this.now = end;
-    await settle();
+    await nextTurn();
   }
 
   private add(callback: () => void, ms: number, every: boolean): TimerHandle {

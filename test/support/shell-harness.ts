@@ -79,7 +79,5 @@ export function shellHarness(options: FakeHudShellOptions = {}): ShellHarness {
   };
 }
 
-/** Lets every answer and reaction already due run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+/** The page tests' wait for answers and reactions already due (test/support/until.ts). */
+export { settle } from "./until";

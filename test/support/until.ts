@@ -1,5 +1,7 @@
-// Waiting in tests for something that happens on its own time (a child process, a socket, a real
-// browser): poll until it holds, or fail naming what never happened.
+// Waiting in tests. For something that happens on its own time (a child process, a socket, a real
+// browser): poll until it holds, or fail naming what never happened. For work already queued in
+// this process: `settle` (timers due now and the promises they resolve, such as a fake bridge's
+// answers) or `nextTurn` (promise callbacks only, for code on manual timers).
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -26,4 +28,14 @@ export async function until(check: () => boolean, what: string, ms = 10_000): Pr
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await sleep(10);
   }
+}
+
+/** Lets every timer already due run, and the promise callbacks it queues (a fake's answers, reactions). */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Lets queued promise callbacks and microtasks run (one turn of the event loop), no timer. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }

@@ -1,8 +1,9 @@
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { FakePlatform, type FakeWindow, hudLikeWindowOptions } from "../../../test/support/fake-platform";
-import { ManualTimers, settle } from "../../../test/support/manual-timers";
+import { ManualTimers } from "../../../test/support/manual-timers";
 import { freshFolders } from "../../../test/support/scratch-folders";
+import { nextTurn } from "../../../test/support/until";
 import type { LogData } from "../common/log";
 import type { ShellKeyboardInput } from "../platform/types";
 import { PreferencesStore } from "../shell/preferences";
@@ -156,9 +157,9 @@ type Fixture = ReturnType<typeof setup>;
 /** Typing, then out of it with the window's focus already handed back. */
 async function typeThenExit(f: Fixture): Promise<void> {
   f.ctl.requestTyping("text-field");
-  await settle();
+  await nextTurn();
   f.ctl.exit("escape");
-  await settle();
+  await nextTurn();
 }
 
 describe("exit and the focus check", () => {
@@ -169,7 +170,7 @@ describe("exit and the focus check", () => {
     expect(f.ctl.requestTyping("text-field")).toBe(true);
     expect(f.sentOn("mode:changed")).toEqual([{ mode: "typing", reason: "text-field", windowFocused: true }]);
     f.ctl.exit("escape");
-    await settle();
+    await nextTurn();
     expect(f.sent.map((s) => s.channel).slice(-2)).toEqual(["mode:blur-field", "mode:changed"]);
     expect(f.logged("mode.changed")).toEqual([
       { mode: "typing", reason: "text-field", windowFocused: true, previous: "passive" },
@@ -241,7 +242,7 @@ describe("exit and the focus check", () => {
     ]);
 
     f.win.osBlur();
-    await settle();
+    await nextTurn();
     expect(f.ctl.mode).toBe("passive");
     expect(f.sentOn("mode:hint").at(-1)).toEqual({ kind: null, reason: null });
     expect(f.logged("mode.recovery").at(-1)).toEqual({
@@ -264,7 +265,7 @@ describe("exit and the focus check", () => {
     f.ctl.requestTyping("text-field");
     f.hud.passiveBlurs = true;
     f.ctl.exit("submit");
-    await settle();
+    await nextTurn();
     await f.timers.advance(3000);
 
     // Both observations were logged; the first, stale one decided nothing.
@@ -313,7 +314,7 @@ describe("window notifications", () => {
     f.win.osBlur();
     // Nothing happens inside the shell's own notification.
     expect(f.ctl.mode).toBe("typing");
-    await settle();
+    await nextTurn();
     expect(f.hud.calls).toEqual(["applyTyping", "cancelSessions window-blur", "applyPassive"]);
     expect(f.logged("mode.changed").at(-1)).toEqual({
       mode: "passive",
@@ -350,7 +351,7 @@ describe("window notifications", () => {
   it("keys outside typing are logged and change nothing", async () => {
     const f = setup();
     f.win.page.typeKey();
-    await settle();
+    await nextTurn();
     expect(f.logged("keyboard")).toEqual([
       { type: "keyDown", withModifier: false, isAutoRepeat: false, mode: "passive" },
     ]);
@@ -500,7 +501,7 @@ describe("dispose", () => {
     f.ctl.dispose();
     f.win.osBlur();
     f.win.page.typeKey();
-    await settle();
+    await nextTurn();
     expect(f.ctl.mode).toBe("typing");
     expect(f.hud.calls).toEqual(["applyTyping"]);
     expect(f.logged("keyboard")).toEqual([]);
@@ -625,7 +626,7 @@ describe("over the real HUD window, the product reader and an unknown platform's
       r.ctl.requestTyping("text-field");
       expect(r.hud.sessions.moveBegin()).toBe(true);
       r.win.osBlur();
-      await settle();
+      await nextTurn();
       const names = r.names();
       const cancelled = names.indexOf("window.session-cancelled");
       expect(cancelled).toBeGreaterThan(-1);

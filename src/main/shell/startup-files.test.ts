@@ -23,7 +23,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { FakePlatform, type FakeWindow } from "../../../test/support/fake-platform";
-import { ManualTimers, settle } from "../../../test/support/manual-timers";
+import { ManualTimers } from "../../../test/support/manual-timers";
+import { nextTurn } from "../../../test/support/until";
 import { FileTextEncryption, KEY_FILE_NAME } from "../platform/text-encryption";
 import type { FetchLike } from "../web/http";
 import { EncryptedSessionStore, SESSION_FILE_NAME } from "../web/session-store";
@@ -178,10 +179,10 @@ async function startIn(dir: string) {
   const state = createShellState(deriveSettings({ env, isPackaged: false, argv: fake.app.argv }));
   const run = new HudRun(host, state);
   const started = run.start();
-  await settle();
+  await nextTurn();
   (fake.windows[0] as FakeWindow).pageReady();
   await started;
-  await settle();
+  await nextTurn();
   return { run, state, fake };
 }
 

@@ -5,9 +5,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { FakePlatform, type FakeWindow } from "../../../test/support/fake-platform";
-import { ManualTimers, settle } from "../../../test/support/manual-timers";
+import { ManualTimers } from "../../../test/support/manual-timers";
 import { freshFolders } from "../../../test/support/scratch-folders";
-import { until } from "../../../test/support/until";
+import { nextTurn, until } from "../../../test/support/until";
 import type { FetchLike } from "../web/http";
 import { createShellState } from "./bootstrap";
 import { deriveSettings } from "./config";
@@ -109,10 +109,10 @@ function failingPageLoad(fake: FakePlatform): void {
 
 async function startAndShow(r: ReturnType<typeof makeRun>) {
   const started = r.run.start();
-  await settle();
+  await nextTurn();
   r.hudWindow().pageReady();
   await started;
-  await settle();
+  await nextTurn();
 }
 
 describe("start", () => {
@@ -466,7 +466,7 @@ describe("shutdown", () => {
         release = () => resolve({ skipped: true });
       });
     const done = r.run.shutdown("renderer-close");
-    await settle();
+    await nextTurn();
     expect(r.logged("shell.shutdown")).toBe(1);
     const page = r.hudWindow().page;
     const info = await r.fake.ipc.invoke("hud:get-info", { page, frame: page.topFrame() });

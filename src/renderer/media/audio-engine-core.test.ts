@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { settle } from "../../../test/support/until";
 import { type AudioElementLike, AudioEngineCore } from "./audio-engine-core";
 
 /**
@@ -46,8 +47,6 @@ class FakeElement implements AudioElementLike {
     );
   }
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function loaded(toggleSeq = 0) {
   const core = new AudioEngineCore("aud_1", toggleSeq);

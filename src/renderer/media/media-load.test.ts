@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { settle } from "../../../test/support/until";
 import type { MediaFetchResult } from "../../shared/contract";
 import { FIXTURE_MEDIA_IDS } from "../fixtures/fixture-media";
 import { type MediaBlobState, type ObjectUrls, startMediaLoad } from "./media-load";
@@ -30,8 +31,6 @@ function deferred() {
   });
   return { promise, resolve, reject };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("one media load", () => {
   it("copies the answer's bytes into a blob typed with its content type and keeps the URL until cancelled", async () => {

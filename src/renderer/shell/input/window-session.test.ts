@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakeHudShell } from "../../../../test/support/fake-hud-shell";
 import { ManualPageClock } from "../../../../test/support/manual-page-clock";
-import { settle } from "../../../../test/support/manual-timers";
+import { nextTurn } from "../../../../test/support/until";
 import { type SessionKind, sessionHandler } from "./window-session";
 
 /** An element that captures pointers as Chromium does: only while the pointer is still down. */
@@ -60,7 +60,7 @@ describe("window sessions from the page", () => {
       // No move before the begin answer has arrived.
       el.pointer("pointermove");
       expect(clock.pendingFrames).toBe(0);
-      await settle();
+      await nextTurn();
       for (let i = 0; i < 5; i++) el.pointer("pointermove");
       clock.frame();
       el.pointer("pointermove");
@@ -71,7 +71,7 @@ describe("window sessions from the page", () => {
       el.pointer("lostpointercapture");
       el.pointer("pointermove");
       clock.frame();
-      await settle();
+      await nextTurn();
       expect(trace()).toEqual([`${kind}-begin`, `${kind}-to`, `${kind}-to`, `${kind}-end`]);
       expect(el.hasPointerCapture(1)).toBe(true);
     },
@@ -83,12 +83,12 @@ describe("window sessions from the page", () => {
       const { handler, clock, trace } = setup("move");
       const el = new FakeElement();
       handler(press(el));
-      await settle();
+      await nextTurn();
       el.pointer("pointermove");
       el.pointer(ending);
       el.pointer("pointercancel");
       clock.frame();
-      await settle();
+      await nextTurn();
       expect(trace()).toEqual(["move-begin", "move-to", "move-end"]);
     },
   );
@@ -97,11 +97,11 @@ describe("window sessions from the page", () => {
     const { handler, clock, trace } = setup("move");
     const el = new FakeElement();
     handler(press(el));
-    await settle();
+    await nextTurn();
     el.pointer("pointermove", 2);
     el.pointer("pointerup", 2);
     clock.frame();
-    await settle();
+    await nextTurn();
     expect(trace()).toEqual(["move-begin"]);
   });
 
@@ -116,7 +116,7 @@ describe("window sessions from the page", () => {
     const { handler, trace } = setup("move");
     const el = new FakeElement();
     handler(press(el, button, new FakeElement(on)));
-    await settle();
+    await nextTurn();
     expect(trace()).toEqual([]);
   });
 
@@ -127,11 +127,11 @@ describe("window sessions from the page", () => {
     const { handler, clock, trace } = setup("resize", answer);
     const el = new FakeElement();
     handler(press(el));
-    await settle();
+    await nextTurn();
     el.pointer("pointermove");
     clock.frame();
     el.pointer("pointerup");
-    await settle();
+    await nextTurn();
     expect(trace()).toEqual(["resize-begin"]);
     expect(el.hasPointerCapture(1)).toBe(false);
   });
@@ -141,7 +141,7 @@ describe("window sessions from the page", () => {
     const el = new FakeElement();
     handler(press(el));
     el.down = false;
-    await settle();
+    await nextTurn();
     expect(trace()).toEqual(["move-begin", "move-end"]);
   });
 });
