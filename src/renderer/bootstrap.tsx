@@ -1,10 +1,11 @@
-// Which root the page draws: the untrusted-sender self-test in the hidden test window, the shell
-// everywhere else.
+// The page's bootstrap: it finds the "root" element (without one it stops with "missing_root") and
+// draws into it the untrusted-sender self-test in the hidden test window, the shell app everywhere
+// else. The page's entry, main.tsx, loads the stylesheets and hands it the document and the bridge.
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { HudShellBridge } from "../shared/contract";
-import { ShellApp } from "./shell/ShellApp";
-import { UntrustedProbe } from "./untrusted/UntrustedProbe";
+import { ShellApp } from "./shell/shell-app";
+import { UntrustedProbe } from "./untrusted/untrusted-probe";
 
 export const MISSING_ROOT = "missing_root";
 

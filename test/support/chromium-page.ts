@@ -1,12 +1,12 @@
 // Page components in real Chromium, for everything jsdom cannot show: computed styles, layout,
 // fonts, pointer capture, blobs, audio.
 //
-// 1. Write a scenes module beside your test (e.g. src/ui/kit/kit.scenes.tsx). Each scene draws
+// 1. Write a scenes module beside your test (e.g. src/ui/ui.scenes.tsx). Each scene draws
 //    what the test inspects from JSON parameters; the page's real stylesheets (tokens, fonts,
 //    kit, page document) are already loaded and a fake `hudShell` (test/support/fake-hud-shell.ts)
 //    is already `window.hudShell`:
 //
-//      import { registerScenes } from "../../../test/support/chromium-scenes";
+//      import { registerScenes } from "../../test/support/chromium-scenes";
 //      registerScenes({
 //        button: (p: { label: string }) => <Button>{p.label}</Button>,
 //        // The second argument holds the fake bridge, for scripting with functions or bytes.
@@ -16,7 +16,7 @@
 // 2. In a `*.browser.test.ts` test (node environment), one page for the file (opened before its
 //    first test, closed after its last; `{ freshTheme: true }` starts each test without a theme):
 //
-//      const kit = chromiumPageForFile(join(import.meta.dirname, "kit.scenes.tsx"), { freshTheme: true });
+//      const kit = chromiumPageForFile(join(import.meta.dirname, "ui.scenes.tsx"), { freshTheme: true });
 //      it("…", async () => {
 //        await kit.setTheme("light");                    // root data-theme; null removes it
 //        await kit.mount("button", { label: "Play" });   // replaces what was mounted; effects have run
@@ -30,8 +30,9 @@
 //
 // `kit.page` is a playwright-core Page on a loopback http origin (port 0) serving the bundle
 // (esbuild, with the real CSS and font files) under the page's content policy (header and
-// document, as the shells serve it), so what loads here loads in the HUD. `openChromiumPage(entry, { viewport, colorScheme })` sets the
-// window size (default 360 × 640) and the emulated system theme; `kit.page.emulateMedia` flips it.
+// document, as the shells serve it), so what loads here loads in the HUD.
+// `openChromiumPage(entry, { viewport, colorScheme })` sets the window size (default 360 × 640)
+// and the emulated system theme; `kit.page.emulateMedia` flips it.
 // `kit.reload()` starts the page afresh (a new fake bridge). One Chromium per call: open it once
 // per test file (`openChromiumPage` itself, for a file that needs its own hooks). `rgb("#RRGGBB")`
 // is a colour as Chromium computes it.

@@ -5,8 +5,8 @@ import { createFakeHudShell, type FakeHudShell } from "../../../test/support/fak
 import type { MediaFetchResult } from "../../shared/contract";
 import { FIXTURE_MEDIA_IDS } from "../fixtures/fixture-media";
 import type { MediaPanel } from "../player/media-panel";
-import { BlueprintMedia } from "./BlueprintMedia";
-import { HudImageViewer, ZOOM_MAX, ZOOM_MIN, zoomIn, zoomOut } from "./HudImageViewer";
+import { BlueprintMedia } from "./blueprint-media";
+import { HudImageViewer, ZOOM_MAX, ZOOM_MIN, zoomIn, zoomOut } from "./hud-image-viewer";
 import { PlayerBridgeContext } from "./player-bridge";
 import { useHudMediaBlob } from "./use-hud-media-blob";
 

@@ -1,6 +1,6 @@
 // Pieces both layouts of the ready player draw.
-import { HUD_AUDIO_CHROME_SLOT_ID } from "../media/HudAudioEngine";
-import { HudCompletionFeedback } from "./HudCompletionFeedback";
+import { HUD_AUDIO_CHROME_SLOT_ID } from "../media/hud-audio-engine";
+import { HudCompletionFeedback } from "./hud-completion-feedback";
 import { TITLE_ONLY_FALLBACK } from "./player-face";
 
 export function ProgressBar({ percent, label }: { percent: number; label: string }) {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { registerScenes } from "../../../test/support/chromium-scenes";
 import type { ShortcutAction } from "../../shared/contract";
-import { BlueprintPlayer } from "./BlueprintPlayer";
+import { BlueprintPlayer } from "./blueprint-player";
 import type { PlayerLayout } from "./player-face";
 import { applyPlayerShortcut, type PlayerView } from "./player-view";
 

@@ -5,7 +5,7 @@ import type { ThemePreference } from "../../shared/content-rules";
 import type { ShortcutReport } from "../../shared/contract";
 import type { ClientLibraryViewProps } from "../library/client-library-view";
 import type { LoginViewProps } from "../login/login-view";
-import type { BlueprintPlayerProps } from "../player/BlueprintPlayer";
+import type { BlueprintPlayerProps } from "../player/blueprint-player";
 import { type ClientSettingsPanelProps, OPACITY_SLIDER } from "../settings/client-settings-panel";
 import { libraryDataFor, shownPlayer } from "./fixture-mode";
 import type { ShellSnapshot, ShellStore } from "./shell-store";

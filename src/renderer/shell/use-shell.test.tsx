@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualPageClock } from "../../../test/support/manual-page-clock";
 import { hudInfo, logEntry, opened, SIGNED_IN, SIGNED_OUT_STATE } from "../../../test/support/page-records";
 import { settle, shellHarness } from "../../../test/support/shell-harness";
-import { ShellApp } from "./ShellApp";
+import { ShellApp } from "./shell-app";
 import { sameSelection } from "./use-shell";
 
 const drawn = vi.hoisted(() => [] as string[]);
@@ -20,13 +20,13 @@ vi.mock("../library/client-library-view", async (original) =>
 vi.mock("../settings/client-settings-panel", async (original) =>
   counting(await original(), "ClientSettingsPanel", "settings"),
 );
-vi.mock("../player/BlueprintPlayer", async (original) =>
+vi.mock("../player/blueprint-player", async (original) =>
   counting(await original(), "BlueprintPlayer", "player"),
 );
-vi.mock("./chrome/DevMarkers", async (original) =>
+vi.mock("./chrome/dev-markers", async (original) =>
   counting(await original(), "DeveloperTools", "developer tools"),
 );
-vi.mock("./chrome/ShellHeader", async (original) => counting(await original(), "ShellHeader", "header"));
+vi.mock("./chrome/shell-header", async (original) => counting(await original(), "ShellHeader", "header"));
 
 async function counting(module: unknown, name: string, label: string) {
   const { createElement } = await import("react");

@@ -9,7 +9,7 @@ import { hudInfo, SIGNED_IN, SIGNED_OUT_STATE, windowState } from "../../../../t
 import { settle, shellHarness } from "../../../../test/support/shell-harness";
 import type { UiEvent } from "../../../shared/contract";
 import { CAPTURE_NEEDS_KEY_COPY } from "../../settings/shortcut-capture";
-import { ShellApp } from "../ShellApp";
+import { ShellApp } from "../shell-app";
 import { LAYOUT_SELECTORS, layoutReports } from "./layout-reports";
 
 afterEach(cleanup);

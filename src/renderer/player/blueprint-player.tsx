@@ -5,13 +5,13 @@ import "../client-controls.css";
 import "./player.css";
 import { type ReactNode, useState } from "react";
 import { cx } from "../../ui/cx";
-import { audioEngineIdentityKey, HudAudioEngine } from "../media/HudAudioEngine";
-import { HudImageViewer } from "../media/HudImageViewer";
+import { audioEngineIdentityKey, HudAudioEngine } from "../media/hud-audio-engine";
+import { HudImageViewer } from "../media/hud-image-viewer";
 import { type PlayerBridge, PlayerBridgeContext } from "../media/player-bridge";
 import { closeImageViewer, cycleImage, type MediaPanel, requestAudioToggle } from "./media-panel";
-import { PlayerCompactLayout } from "./PlayerCompactLayout";
-import { PlayerFullLayout } from "./PlayerFullLayout";
+import { PlayerCompactLayout } from "./player-compact-layout";
 import { deriveReadyFace, type PlayerLayout } from "./player-face";
+import { PlayerFullLayout } from "./player-full-layout";
 import {
   completeLastStep,
   ERROR_COPY,

@@ -4,12 +4,12 @@
 import type { ReactNode } from "react";
 import type { ShellInput } from "../input/shell-input";
 import { useShell } from "../use-shell";
-import { BackendCompatNotice } from "./BackendCompatNotice";
+import { BackendCompatNotice } from "./backend-compat-notice";
 import { compatPlacement } from "./chrome-rules";
-import { DevBanner, DeveloperTools } from "./DevMarkers";
-import { RecoveryHintBar } from "./RecoveryHintBar";
-import { ShellFooter } from "./ShellFooter";
-import { ShellHeader, TypingPill } from "./ShellHeader";
+import { DevBanner, DeveloperTools } from "./dev-markers";
+import { RecoveryHintBar } from "./recovery-hint-bar";
+import { ShellFooter } from "./shell-footer";
+import { ShellHeader, TypingPill } from "./shell-header";
 
 export interface ChromeSlots {
   /** Banners at the top of the product body (empty when none applies). */

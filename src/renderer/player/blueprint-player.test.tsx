@@ -10,7 +10,7 @@ import {
   FIXTURE_PLAYER_LONG,
   FIXTURE_PLAYER_RICH,
 } from "../fixtures/fixture-data";
-import { BlueprintPlayer, type BlueprintPlayerProps } from "./BlueprintPlayer";
+import { BlueprintPlayer, type BlueprintPlayerProps } from "./blueprint-player";
 import type { MediaPanel } from "./media-panel";
 import { PREVIEW_NOTICE_DEFAULT } from "./player-face";
 import { ERROR_COPY, type PlayerError, type PlayerView, type ReadyPlayerView } from "./player-view";

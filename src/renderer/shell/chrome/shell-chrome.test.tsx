@@ -13,8 +13,8 @@ import {
 } from "../../../../test/support/page-records";
 import { settle, shellHarness } from "../../../../test/support/shell-harness";
 import type { HudInfo } from "../../../shared/contract";
-import { ShellApp } from "../ShellApp";
-import { COMPAT_COMPACT_COPY, COMPAT_COMPACT_TITLE, COMPAT_FULL_COPY } from "./BackendCompatNotice";
+import { ShellApp } from "../shell-app";
+import { COMPAT_COMPACT_COPY, COMPAT_COMPACT_TITLE, COMPAT_FULL_COPY } from "./backend-compat-notice";
 
 afterEach(cleanup);
 

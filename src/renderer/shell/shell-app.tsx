@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useState } from "react";
 import type { HudShellBridge } from "../../shared/contract";
 import { useResolvedTheme } from "../theme";
-import { chromeSlots, ShellChrome } from "./chrome/ShellChrome";
+import { chromeSlots, ShellChrome } from "./chrome/shell-chrome";
 import { browserClock, type PageClock } from "./input/page-clock";
 import { ShellInput } from "./input/shell-input";
 import { ShellBody } from "./shell-body";

@@ -6,7 +6,7 @@ import { hudInfo, SIGNED_IN, SIGNED_OUT_STATE, windowState } from "../../../test
 import { settle, shellHarness } from "../../../test/support/shell-harness";
 import { bootstrapPage, MISSING_ROOT } from "../bootstrap";
 import { FIXTURE_SURFACES } from "./fixture-mode";
-import { ShellApp } from "./ShellApp";
+import { ShellApp } from "./shell-app";
 import { libraryInputs, playerInputs, settingsInputs } from "./shell-screens";
 
 // jsdom has no object URLs and plays no media; the player uses both for the fixture media.

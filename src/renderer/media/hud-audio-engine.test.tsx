@@ -9,7 +9,7 @@ import {
   audioEngineIdentityKey,
   HUD_AUDIO_CHROME_SLOT_ID,
   HudAudioEngine,
-} from "./HudAudioEngine";
+} from "./hud-audio-engine";
 import { PlayerBridgeContext } from "./player-bridge";
 
 let fake: FakeHudShell;

@@ -2,7 +2,7 @@
 // builds, and before the info snapshot), or "Local development"; and the resize grip.
 import type { DesktopApiCompatSnapshot } from "../../../shared/contract";
 import type { SessionPointerDown } from "../input/window-session";
-import { BackendCompatNotice } from "./BackendCompatNotice";
+import { BackendCompatNotice } from "./backend-compat-notice";
 import type { CompatPlacement } from "./chrome-rules";
 
 export interface ShellFooterProps {

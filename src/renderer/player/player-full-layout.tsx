@@ -1,7 +1,7 @@
 // The player in the normal window: title, audio, progress and the list of steps scroll above a
 // footer that stays at the bottom.
 import { type Ref, useLayoutEffect, useRef } from "react";
-import { BlueprintMedia } from "../media/BlueprintMedia";
+import { BlueprintMedia } from "../media/blueprint-media";
 import type { MediaPanel } from "./media-panel";
 import { type ReadyFace, stepRowLook } from "./player-face";
 import { AudioChromeSlot, FinishPrompt, ProgressBar, TitleOnlyLine, WhyBlock } from "./player-parts";

@@ -2,7 +2,7 @@
 // scrolls, and the four-slot footer keeps every control in its place.
 import { useLayoutEffect, useRef } from "react";
 import { openImageViewer } from "./media-panel";
-import type { PlayerLayoutProps } from "./PlayerFullLayout";
+import type { PlayerLayoutProps } from "./player-full-layout";
 import { AudioChromeSlot, FinishPrompt, ProgressBar, TitleOnlyLine, WhyBlock } from "./player-parts";
 
 function Spacer() {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeHudShell, type FakeHudShell } from "../../../test/support/fake-hud-shell";
 import { PlayerBridgeContext } from "../media/player-bridge";
 import { feedbackDismissKey, markDismissed, wasDismissed } from "./feedback-dismissal";
-import { FEEDBACK_FAILED, FEEDBACK_SIGN_IN, HudCompletionFeedback } from "./HudCompletionFeedback";
+import { FEEDBACK_FAILED, FEEDBACK_SIGN_IN, HudCompletionFeedback } from "./hud-completion-feedback";
 
 const ID = "bp_public_fixture_owned_1";
 let fake: FakeHudShell;
