@@ -1,9 +1,9 @@
-import type { Detach, ShellApp } from "../../src/main/platform/types";
+import type { Detach, PlatformApp } from "../../src/main/platform/types";
 
 type Listener<A extends unknown[]> = (...args: A) => void;
 
 /** An in-memory application section of the shell that records every call. */
-export class FakeApp implements ShellApp {
+export class FakeApp implements PlatformApp {
   readonly calls: string[] = [];
   isPackaged = false;
   isDefaultApp = true;

@@ -2,7 +2,7 @@
 // over a scripted fetch, the real shortcut registry and log, and recording fakes for the rest.
 
 import { ShortcutRegistry } from "../../src/main/focus/shortcut-registry";
-import { createShellState } from "../../src/main/shell/bootstrap";
+import { createRunState } from "../../src/main/shell/bootstrap";
 import { deriveSettings } from "../../src/main/shell/config";
 import { HudDiagnostics } from "../../src/main/shell/diagnostics";
 import { buildHudInfo } from "../../src/main/shell/info";
@@ -132,7 +132,7 @@ export async function ipcHarness(options: HarnessOptions = {}) {
   const progress = new FakeProgress();
   const membership = new FakeMembership();
   const content = fakeContent();
-  const state = createShellState(deriveSettings({ env: {}, isPackaged: false, argv: [] }));
+  const state = createRunState(deriveSettings({ env: {}, isPackaged: false, argv: [] }));
   let compat: DesktopApiCompatSnapshot = { status: "unknown", checkedAt: null, detail: null };
   const verbs: string[] = [];
   let clock = 0;

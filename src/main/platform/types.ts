@@ -10,7 +10,7 @@ export type { ShellVersions };
 export type Detach = () => void;
 
 /** The application itself: identity, paths, lifecycle and the single-instance lock. */
-export interface ShellApp {
+export interface PlatformApp {
   /** Whether this is a packaged (installed) build rather than a development run. */
   readonly isPackaged: boolean;
   /** The shell was started with the application's script as its first argument (development run). */
@@ -392,7 +392,7 @@ export interface ShellPages {
 }
 
 export interface ShellPlatform {
-  readonly app: ShellApp;
+  readonly app: PlatformApp;
   readonly pages: ShellPages;
   /** Creates a hidden window with its page. */
   createWindow(options: ShellWindowOptions): ShellWindow;

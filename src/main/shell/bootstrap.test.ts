@@ -7,7 +7,7 @@ import { buildSync } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { FakeApp } from "../../../test/support/fake-app";
 import type { ShellPlatform } from "../platform/types";
-import { type LoadHooks, runLoadSequence, type ShellState } from "./bootstrap";
+import { type LoadHooks, type RunState, runLoadSequence } from "./bootstrap";
 import { ignoreClosedStdioPipe } from "./config";
 
 function recordingHooks(log: string[]): LoadHooks {
@@ -98,7 +98,7 @@ describe("runLoadSequence", () => {
     const app = new FakeApp();
     const { outcome, log } = load(app);
     app.emitWindowAllClosed();
-    (outcome.state as ShellState).shutdownStarted = true;
+    (outcome.state as RunState).shutdownStarted = true;
     app.emitWindowAllClosed();
     expect(log).toEqual(["shutdown:window-all-closed"]);
   });

@@ -19,7 +19,7 @@ export type { DesktopApiCompatSnapshot };
  * The one context object of a run. Start-up fills the service slots and shut-down empties some of
  * them; nothing else in the main process holds run-wide state.
  */
-export interface ShellState {
+export interface RunState {
   readonly settings: ShellSettings;
   /** May be replaced by an open-url link that arrives before the window exists. */
   startupBlueprintId: string | null;
@@ -31,7 +31,7 @@ export interface ShellState {
   shutdownStarted: boolean;
 }
 
-export function createShellState(settings: ShellSettings): ShellState {
+export function createRunState(settings: ShellSettings): RunState {
   return {
     settings,
     startupBlueprintId: settings.startupBlueprintId,
@@ -46,13 +46,13 @@ export function createShellState(settings: ShellSettings): ShellState {
 
 /** What the load sequence hands control to; start-up and deep-link delivery provide them. */
 export interface LoadHooks {
-  start(state: ShellState): Promise<void>;
-  shutdown(state: ShellState, reason: string): void;
-  onWillQuit(state: ShellState): void;
-  onOpenUrl(state: ShellState, url: string): void;
-  onSecondInstance(state: ShellState, argv: string[]): void;
+  start(state: RunState): Promise<void>;
+  shutdown(state: RunState, reason: string): void;
+  onWillQuit(state: RunState): void;
+  onOpenUrl(state: RunState, url: string): void;
+  onSecondInstance(state: RunState, argv: string[]): void;
   /** `start` rejected: report it and end the run rather than linger holding the lock. */
-  startFailed(state: ShellState, error: unknown): void;
+  startFailed(state: RunState, error: unknown): void;
 }
 
 export interface LoadInput {
@@ -63,7 +63,7 @@ export interface LoadInput {
   stderr?: NodeJS.EventEmitter | null;
 }
 
-export type LoadOutcome = { kind: "waiting"; state: ShellState } | { kind: "quit"; state: ShellState };
+export type LoadOutcome = { kind: "waiting"; state: RunState } | { kind: "quit"; state: RunState };
 
 export function applyAppIdentity(platform: ShellPlatform, env: Env): void {
   const { app } = platform;
@@ -107,7 +107,7 @@ export function runLoadSequence(input: LoadInput): LoadOutcome {
     argv: app.argv,
   };
   if (app.isPackaged) settingsInput.resourcesPath = app.resourcesPath;
-  const state = createShellState(deriveSettings(settingsInput));
+  const state = createRunState(deriveSettings(settingsInput));
 
   // Installed before the lock is requested, so nothing that arrives early is missed.
   app.onWindowAllClosed(() => {

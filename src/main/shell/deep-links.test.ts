@@ -5,7 +5,7 @@ import { ManualTimers } from "../../../test/support/manual-timers";
 import { freshFolders } from "../../../test/support/scratch-folders";
 import type { LogData } from "../common/log";
 import type { ShellWindow } from "../platform/types";
-import { createShellState, runLoadSequence, type ShellState } from "./bootstrap";
+import { createRunState, type RunState, runLoadSequence } from "./bootstrap";
 import { deriveSettings } from "./config";
 import {
   type DeepLinkSlots,
@@ -22,7 +22,7 @@ import { makeSender } from "./requests/ipc";
 import { HudWindow } from "./window/hud-window";
 
 /** The run's slots as start-up fills them: nothing at load, the log, then the window and sender. */
-function run(state: ShellState = createShellState(deriveSettings({ env: {}, isPackaged: false, argv: [] }))) {
+function run(state: RunState = createRunState(deriveSettings({ env: {}, isPackaged: false, argv: [] }))) {
   const platform = new FakePlatform();
   const records: [string, LogData | undefined][] = [];
   let win: ShellWindow | null = null;
@@ -232,7 +232,7 @@ describe("scheme registration", () => {
     platform.app.isPackaged = true;
     platform.app.isDefaultApp = false;
     platform.app.protocolClientAccepted = false;
-    const state = createShellState(deriveSettings({ env: {}, isPackaged: true, argv: [] }));
+    const state = createRunState(deriveSettings({ env: {}, isPackaged: true, argv: [] }));
     const records: unknown[] = [];
     expect(registerProtocolAtStart(platform.app, state, (e, d) => records.push([e, d]))).toBe(false);
     expect(platform.app.calls).toEqual(["setAsDefaultProtocolClient:brisel"]);

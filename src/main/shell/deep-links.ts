@@ -4,15 +4,15 @@
 // The main process never fetches, focuses or types because of a link: the page decides.
 import { isAbsolute, resolve } from "node:path";
 import type { LogFn } from "../common/log";
-import type { ShellApp } from "../platform/types";
-import type { ShellState } from "./bootstrap";
+import type { PlatformApp } from "../platform/types";
+import type { RunState } from "./bootstrap";
 import { HUD_PROTOCOL, protocolUrlFromArgv, resolveProtocolOpen } from "./deep-link-decision";
 
 export type WarmSource = "second-instance" | "open-url";
 
 /** The run's slots that link delivery reads; start-up fills them as it builds the services. */
 export interface DeepLinkSlots {
-  readonly state: ShellState;
+  readonly state: RunState;
   /** The log, once start has built it; records before that are lost. */
   readonly log: LogFn | null;
   /** The outbound sender, once start has built it right after the HUD window. */
@@ -27,7 +27,7 @@ export interface DeepLinkSlots {
  * absolute path. Any failure gives false.
  */
 export function registerHudProtocolClient(
-  app: Pick<ShellApp, "isDefaultApp" | "argv" | "getPath" | "setAsDefaultProtocolClient">,
+  app: Pick<PlatformApp, "isDefaultApp" | "argv" | "getPath" | "setAsDefaultProtocolClient">,
   cwd: string = process.cwd(),
 ): boolean {
   try {
@@ -45,8 +45,8 @@ export function registerHudProtocolClient(
 
 /** Start's registration step: the result goes into the run state and the log. */
 export function registerProtocolAtStart(
-  app: Pick<ShellApp, "isDefaultApp" | "isPackaged" | "argv" | "getPath" | "setAsDefaultProtocolClient">,
-  state: ShellState,
+  app: Pick<PlatformApp, "isDefaultApp" | "isPackaged" | "argv" | "getPath" | "setAsDefaultProtocolClient">,
+  state: RunState,
   log: LogFn,
   cwd?: string,
 ): boolean {

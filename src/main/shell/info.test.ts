@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeController, FakeHudWindow, FakePreferences } from "../../../test/support/fake-hud";
 import { FakePlatform, hudLikeWindowOptions } from "../../../test/support/fake-platform";
-import { createShellState } from "./bootstrap";
+import { createRunState } from "./bootstrap";
 import { deriveSettings } from "./config";
 import { HudDiagnostics } from "./diagnostics";
 import { buildHudInfo, type HudInfoSources } from "./info";
@@ -13,7 +13,7 @@ function sources(extra: Partial<HudInfoSources> = {}, isPackaged = false): HudIn
     app: platform.app,
     screen: platform.screen,
     arch: "arm64",
-    state: createShellState(deriveSettings({ env: {}, isPackaged, argv: [] })),
+    state: createRunState(deriveSettings({ env: {}, isPackaged, argv: [] })),
     ...extra,
   };
 }

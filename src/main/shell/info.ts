@@ -6,8 +6,8 @@
 import type { HudInfo, HudInfoFlags, HudInfoPlatform } from "../../shared/contract/shell-records";
 import type { ConnectionSnapshot } from "../../shared/web-records";
 import type { AdapterSummary } from "../focus/foreground";
-import type { ShellApp, ShellScreen } from "../platform/types";
-import type { ShellState } from "./bootstrap";
+import type { PlatformApp, ShellScreen } from "../platform/types";
+import type { RunState } from "./bootstrap";
 import type { DiagnosticsEntry } from "./diagnostics";
 import type {
   HudWindowState,
@@ -25,11 +25,11 @@ export const INFO_RECENT_MAX = 100;
  * hand in its slots while they are still being filled.
  */
 export interface HudInfoSources {
-  readonly app: Pick<ShellApp, "getVersion" | "platform" | "isPackaged" | "shellVersions">;
+  readonly app: Pick<PlatformApp, "getVersion" | "platform" | "isPackaged" | "shellVersions">;
   readonly screen: Pick<ShellScreen, "getPrimaryDisplay" | "getAllDisplays">;
   /** The processor architecture of the process. */
   readonly arch: string;
-  readonly state: ShellState;
+  readonly state: RunState;
   readonly connectionStatus?: (() => ConnectionSnapshot) | null;
   readonly diagnostics?: { readonly fileName: string | null; tail(count: number): DiagnosticsEntry[] } | null;
   readonly controller?: InteractionControllerPort | null;

@@ -13,7 +13,7 @@ import type { ConnectionReactions } from "../web/connection-reactions";
 import type { FetchLike } from "../web/http";
 import type { HudLibraryMembershipSync } from "../web/membership-sync";
 import type { HudProgressSync } from "../web/progress-sync";
-import type { ShellState } from "./bootstrap";
+import type { RunState } from "./bootstrap";
 import type { Env, RunConfig } from "./config";
 import type { HudDiagnostics } from "./diagnostics";
 import type { PreferencesStore } from "./preferences";
@@ -59,7 +59,7 @@ export interface RunServices {
 
 export interface RunContext {
   readonly host: StartupHost;
-  readonly state: ShellState;
+  readonly state: RunState;
   readonly config: RunConfig;
   readonly services: RunServices;
   readonly timers: Timers;

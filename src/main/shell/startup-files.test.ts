@@ -28,7 +28,7 @@ import { nextTurn } from "../../../test/support/until";
 import { FileTextEncryption, KEY_FILE_NAME } from "../platform/text-encryption";
 import type { FetchLike } from "../web/http";
 import { EncryptedSessionStore, SESSION_FILE_NAME } from "../web/session-store";
-import { createShellState } from "./bootstrap";
+import { createRunState } from "./bootstrap";
 import { deriveSettings } from "./config";
 import { PREFERENCES_FILE_NAME, preferencesBackupPath } from "./preferences";
 import { HudRun, type StartupHost } from "./startup";
@@ -176,7 +176,7 @@ async function startIn(dir: string) {
     writeStdout: () => {},
     writeStderr: () => {},
   };
-  const state = createShellState(deriveSettings({ env, isPackaged: false, argv: fake.app.argv }));
+  const state = createRunState(deriveSettings({ env, isPackaged: false, argv: fake.app.argv }));
   const run = new HudRun(host, state);
   const started = run.start();
   await nextTurn();

@@ -9,7 +9,7 @@ import { ManualTimers } from "../../../test/support/manual-timers";
 import { freshFolders } from "../../../test/support/scratch-folders";
 import { nextTurn, until } from "../../../test/support/until";
 import type { FetchLike } from "../web/http";
-import { createShellState } from "./bootstrap";
+import { createRunState } from "./bootstrap";
 import { deriveSettings } from "./config";
 import type { DiagnosticsEntry } from "./diagnostics";
 import { HudRun, type StartupHost } from "./startup";
@@ -55,9 +55,7 @@ function makeRun(options: RunOptions = {}) {
     },
     writeStderr: (text) => stderr.push(text),
   };
-  const state = createShellState(
-    deriveSettings({ env, isPackaged: fake.app.isPackaged, argv: fake.app.argv }),
-  );
+  const state = createRunState(deriveSettings({ env, isPackaged: fake.app.isPackaged, argv: fake.app.argv }));
   const run = new HudRun(host, state);
   const hudWindow = () => fake.windows[0] as FakeWindow;
   const logged = (event: string) => fake.calls.filter((c) => c === `log ${event}`).length;

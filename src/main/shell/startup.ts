@@ -23,7 +23,7 @@ import { HudLibraryMembershipSync } from "../web/membership-sync";
 import { HudProgressSync } from "../web/progress-sync";
 import { EncryptedSessionStore } from "../web/session-store";
 import { windowsSessionStorage } from "../web/windows-session-storage";
-import { type LoadHooks, type LoadOutcome, runLoadSequence, type ShellState } from "./bootstrap";
+import { type LoadHooks, type LoadOutcome, type RunState, runLoadSequence } from "./bootstrap";
 import { APP_DISPLAY_NAME } from "./build-settings";
 import { CAPTURE_DELAY_MS, type RunConfig, readRunConfig, SMOKE_EXIT_AFTER_MS } from "./config";
 import {
@@ -98,7 +98,7 @@ export class HudRun implements RunContext {
 
   constructor(
     readonly host: StartupHost,
-    readonly state: ShellState,
+    readonly state: RunState,
   ) {
     this.timers = host.timers ?? systemTimers;
     this.exists = host.existsSync ?? nodeFs.existsSync;
@@ -570,7 +570,7 @@ export function launchHud(
   streams: { stdout?: NodeJS.EventEmitter | null; stderr?: NodeJS.EventEmitter | null } = {},
 ): LoadOutcome {
   let run: HudRun | null = null;
-  const runFor = (state: ShellState) => {
+  const runFor = (state: RunState) => {
     run ??= new HudRun(host, state);
     return run;
   };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, fakeFetch, jsonResponse } from "../../../test/support/fake-fetch";
-import { createShellState } from "../shell/bootstrap";
+import { createRunState } from "../shell/bootstrap";
 import { deriveSettings } from "../shell/config";
 import { ConnectionHealthMonitor } from "./connection-health";
 import { createConnectionReactions } from "./connection-reactions";
@@ -153,7 +153,7 @@ describe("start-up's connection reactions", () => {
   });
 
   it("keeps the shell state's compatibility slots", async () => {
-    const state = createShellState(deriveSettings({ env: {}, isPackaged: false, argv: [] }));
+    const state = createRunState(deriveSettings({ env: {}, isPackaged: false, argv: [] }));
     const reactions = createConnectionReactions({
       send: () => {},
       log: () => {},

@@ -18,7 +18,7 @@ import { FileTextEncryption } from "../text-encryption";
 import { ThemeModel } from "../theme-model";
 import type {
   Detach,
-  ShellApp,
+  PlatformApp,
   ShellDisplay,
   ShellDisplayChange,
   ShellImage,
@@ -96,7 +96,7 @@ export interface HostControl {
   windows(): BrowserHostWindow[];
 }
 
-class HostApp implements ShellApp {
+class HostApp implements PlatformApp {
   readonly isPackaged = false;
   readonly isDefaultApp = true;
   readonly platform = process.platform;

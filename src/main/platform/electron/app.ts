@@ -1,9 +1,9 @@
 // Application lifecycle, paths, identity and the single-instance lock.
 import { app } from "electron";
-import type { ShellApp } from "../types";
+import type { PlatformApp } from "../types";
 import { on } from "./events";
 
-export function electronApp(): ShellApp {
+export function electronApp(): PlatformApp {
   // The operating system's own handling of an open-URL request is always prevented, whether or
   // not anyone listens yet.
   const openUrlListeners = new Set<(url: string) => void>();

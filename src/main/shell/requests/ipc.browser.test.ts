@@ -16,7 +16,7 @@ import type { BrowserHostWindow } from "../../platform/browser/window";
 import { HudAuthSession } from "../../web/auth-session";
 import { HudLibraryMembershipSync } from "../../web/membership-sync";
 import { HudProgressSync } from "../../web/progress-sync";
-import { createShellState } from "../bootstrap";
+import { createRunState } from "../bootstrap";
 import { deriveSettings } from "../config";
 import { HudDiagnostics } from "../diagnostics";
 import { buildHudInfo } from "../info";
@@ -71,7 +71,7 @@ beforeAll(async () => {
     onFire: () => {},
     onEvent: log,
   });
-  const state = createShellState(deriveSettings({ env: {}, isPackaged: false, argv: [] }));
+  const state = createRunState(deriveSettings({ env: {}, isPackaged: false, argv: [] }));
   detach = registerHudIpc({
     platform: host,
     hud,

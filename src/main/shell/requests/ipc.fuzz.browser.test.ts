@@ -25,7 +25,7 @@ import type { ShellIpcHandler } from "../../platform/types";
 import { HudAuthSession } from "../../web/auth-session";
 import { HudLibraryMembershipSync } from "../../web/membership-sync";
 import { HudProgressSync } from "../../web/progress-sync";
-import { createShellState } from "../bootstrap";
+import { createRunState } from "../bootstrap";
 import { deriveSettings } from "../config";
 import { HudDiagnostics } from "../diagnostics";
 import { buildHudInfo } from "../info";
@@ -284,7 +284,7 @@ beforeAll(async () => {
     onFire: () => {},
     onEvent: log,
   });
-  const state = createShellState(deriveSettings({ env: {}, isPackaged: false, argv: [] }));
+  const state = createRunState(deriveSettings({ env: {}, isPackaged: false, argv: [] }));
   const progress = new HudProgressSync(auth, 50);
   detach = registerHudIpc({
     platform: watched("platform", host),
