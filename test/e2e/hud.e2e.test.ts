@@ -6,13 +6,20 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { BrowserHost } from "../../src/main/platform/browser/host";
-import { launchHud } from "../../src/main/shell/startup";
+import type { BrowserHost } from "../../src/main/platform/browser/host";
 import { GEOMETRY } from "../../src/main/shell/window/geometry";
 import type { HudShellBridge } from "../../src/shared/contract";
 import { PAGE_CONTENT_POLICY } from "../../src/shared/page-origin";
 import { startStandIn } from "../../tools/web-stand-in/server";
-import { demoSeed, distDir as dist, ensureBuilt, logRecords, repoRoot as root } from "../support/hud-on-host";
+import {
+  demoSeed,
+  distDir as dist,
+  ensureBuilt,
+  type HudOnHost,
+  launchHudOnHost,
+  logRecords,
+  repoRoot as root,
+} from "../support/hud-on-host";
 import { SMOKE_SUMMARY_FIELDS } from "../support/smoke-fields";
 import { untilValue } from "../support/until";
 
@@ -97,38 +104,11 @@ describe("a smoke run as its own process", () => {
   }, 60_000);
 });
 
-interface HudRun {
-  host: BrowserHost;
-  exitCode: Promise<number>;
-  userData: string;
-}
+type HudRun = HudOnHost;
 
 /** The real main process on a headless browser host, with its own user-data folder. */
 function launchOnHost(origin: string, env: Record<string, string> = {}): HudRun {
-  const userData = scratch("hud-e2e-");
-  let exited: (code: number) => void = () => {};
-  const exitCode = new Promise<number>((r) => {
-    exited = r;
-  });
-  const host = new BrowserHost({
-    appPath: root,
-    version: "0.1.0",
-    bridgeScriptPath: join(dist, "main/browser-bridge.js"),
-    headless: true,
-    useXdgOpen: false,
-    exitProcess: (code) => exited(code),
-  });
-  launchHud({
-    platform: host,
-    env: { HUD_WEB_ORIGIN: origin, HUD_SHELL_USER_DATA: userData, HUD_SHELL_DIAG_STDOUT: "0", ...env },
-    mainDir: join(dist, "main"),
-    cwd: root,
-    pid: process.pid,
-    arch: process.arch,
-    writeStdout: () => {},
-    writeStderr: () => {},
-  });
-  return { host, exitCode, userData };
+  return launchHudOnHost(origin, { env, userData: scratch("hud-e2e-") });
 }
 
 /**
