@@ -23,7 +23,6 @@ import type {
   ShellPlatform,
   ShellRect,
   ShellSize,
-  ShellTextEncryption,
   ShellTray,
   ShellUpdateClient,
   ShellUpdateInfo,
@@ -36,6 +35,7 @@ import { PageModel, WindowModel } from "../../src/main/platform/window-model";
 import { hudNativeWindowOptions } from "../../src/main/shell/window/hud-window-options";
 import { ELECTRON_PAGE_ORIGIN } from "../../src/shared/page-origin";
 import { FakeApp } from "./fake-app";
+import { FakeCipher } from "./session-fakes";
 
 const fmtRect = (r: ShellRect) => `${r.x},${r.y},${r.width}x${r.height}`;
 
@@ -361,34 +361,6 @@ export class FakeImages implements ShellImages {
   }
 }
 
-const SEALED = new TextEncoder().encode("sealed:");
-
-/** Reversible stand-in for the per-user encryption; it refuses bytes it did not make. */
-export class FakeEncryption implements ShellTextEncryption {
-  available = true;
-  failEncrypt = false;
-  failDecrypt = false;
-  isEncryptionAvailable(): boolean {
-    return this.available;
-  }
-  encryptString(text: string): Uint8Array {
-    if (!this.available || this.failEncrypt) throw new Error("encryption is not available");
-    const body = new TextEncoder().encode(text).map((b) => b ^ 0x5a);
-    const out = new Uint8Array(SEALED.length + body.length);
-    out.set(SEALED);
-    out.set(body, SEALED.length);
-    return out;
-  }
-  decryptString(bytes: Uint8Array): string {
-    if (this.failDecrypt) throw new Error("decryption failed");
-    if (bytes.length < SEALED.length || SEALED.some((b, i) => bytes[i] !== b)) {
-      throw new Error("not encrypted for this user");
-    }
-    const body = bytes.slice(SEALED.length).map((b) => b ^ 0x5a);
-    return new TextDecoder("utf-8", { fatal: true }).decode(body);
-  }
-}
-
 type UpdateListener = (...args: never[]) => void;
 
 export class FakeUpdateClient implements ShellUpdateClient {
@@ -453,7 +425,7 @@ export class FakePlatform implements ShellPlatform {
   readonly ipc = new FakeIpc();
   readonly globalShortcuts = new FakeGlobalShortcuts(this.calls);
   readonly images = new FakeImages();
-  readonly encryption = new FakeEncryption();
+  readonly encryption = new FakeCipher();
   /** The page origin; `served` is the folder it answers from, null until one is given. */
   readonly pages = {
     origin: ELECTRON_PAGE_ORIGIN,

@@ -1,4 +1,5 @@
-// In-memory stand-ins for the session store and the text-encryption facility.
+// In-memory stand-ins for the session store and the text-encryption facility (the fake platform's
+// encryption is the same cipher).
 
 import { hasSessionToken } from "../../src/main/web/cookies";
 import type {
@@ -87,8 +88,10 @@ export class FakeCipher implements SessionEncryption {
     return this.available;
   }
 
+  /** Throws when encryption is not available or fails, as the shell's facility does. */
   encryptString(text: string): Uint8Array {
     this.encryptCalls += 1;
+    if (!this.available) throw new Error("encryption is not available");
     if (this.encryptFails) throw new Error("encryption failed");
     const body = Buffer.from(text, "utf8").map((b) => b ^ this.keyByte);
     return Buffer.concat([Buffer.from(`${MAGIC}${this.keyByte}:`), body]);
@@ -100,6 +103,7 @@ export class FakeCipher implements SessionEncryption {
     const buffer = Buffer.from(bytes);
     const head = Buffer.from(`${MAGIC}${this.keyByte}:`);
     if (!buffer.subarray(0, head.length).equals(head)) throw new Error("not ours");
-    return Buffer.from(buffer.subarray(head.length).map((b) => b ^ this.keyByte)).toString("utf8");
+    const body = buffer.subarray(head.length).map((b) => b ^ this.keyByte);
+    return new TextDecoder("utf-8", { fatal: true }).decode(body);
   }
 }
