@@ -183,6 +183,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     entry.route = found.compiled.key;
     const fault = takeFault(found.compiled.key);
+    if (fault?.hugeBodyBytes !== undefined) {
+      entry.status = 200;
+      await sendHugeBody(res, fault.hugeBodyBytes, (sent) => {
+        entry.bodyBytesSent = sent;
+      });
+      return;
+    }
 
     const extraCookies: string[] = [];
     let reply: StandInReply;
@@ -264,6 +271,37 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return;
     }
     res.end(body);
+  }
+
+  /**
+   * Writes `{"items":[0,0,0,…` up to `total` bytes, waiting for the client as it reads, and reports
+   * the bytes written so far as it goes.
+   */
+  async function sendHugeBody(res: ServerResponse, total: number, report: (sent: number) => void) {
+    res.writeHead(200, { "content-type": "application/json" });
+    const head = Buffer.from('{"items":[');
+    const filler = Buffer.alloc(64 * 1024, "0,");
+    let sent = 0;
+    const write = (chunk: Buffer) =>
+      new Promise<boolean>((resolve) => {
+        if (res.destroyed) return resolve(false);
+        sent += chunk.byteLength;
+        report(sent);
+        if (res.write(chunk)) return resolve(true);
+        const settle = (ok: boolean) => () => {
+          res.off("drain", onDrain);
+          res.off("close", onClose);
+          resolve(ok);
+        };
+        const onDrain = settle(true);
+        const onClose = settle(false);
+        res.once("drain", onDrain);
+        res.once("close", onClose);
+      });
+    let going = await write(head.subarray(0, Math.min(head.byteLength, total)));
+    while (going && sent < total)
+      going = await write(filler.subarray(0, Math.min(filler.byteLength, total - sent)));
+    if (!res.destroyed) res.end();
   }
 
   const host = options.host ?? "127.0.0.1";

@@ -113,6 +113,12 @@ export interface RouteFault {
   hangBody?: boolean;
   /** Close the connection without answering. */
   drop?: boolean;
+  /**
+   * Answer 200 with a JSON body of this many bytes (a list that never closes), made as it is sent
+   * and without a declared length, so a client that reads it all holds all of it. The route's own
+   * handler does not run.
+   */
+  hugeBodyBytes?: number;
   /** Answer 302 (or `redirectStatus`) with this location, in place of the route. */
   redirect?: string;
   redirectStatus?: 301 | 302 | 303 | 307 | 308;
@@ -131,4 +137,6 @@ export interface LoggedRequest {
   body: string;
   /** The status sent, or null when the connection was dropped or the body hung. */
   status: number | null;
+  /** For a huge body: how many of its bytes have been written so far (all, or until the client left). */
+  bodyBytesSent?: number;
 }

@@ -33,6 +33,12 @@ export { readSetCookieHeaders } from "./http";
 export type { AuthPublicState, SignInError, SignInResult, SignOutResult };
 
 export const AUTH_FETCH_TIMEOUT_MS = 8000;
+/**
+ * What an answer of the session's own routes and the learner's records may weigh: a profile, a
+ * progress history of 100 entries and a library's memberships take a small part of it. Reading
+ * stops past it, and the answer reads as one whose body is no JSON.
+ */
+export const AUTHORIZED_ANSWER_MAX_BYTES = 1024 * 1024;
 export const SIGN_IN_RATE_WINDOW_MS = 1000;
 export const FALLBACK_LABEL = "Learner";
 
@@ -51,6 +57,8 @@ export interface AuthorizedRequestOptions {
   method: "GET" | "POST" | "PUT" | "DELETE";
   /** Any value; sent as JSON text. */
   body?: unknown;
+  /** The route's cap on its answer (default `AUTHORIZED_ANSWER_MAX_BYTES`). */
+  maxBodyBytes?: number;
 }
 
 type Answer = { answered: true; answer: TimedAnswer } | { answered: false };
@@ -193,7 +201,13 @@ export class HudAuthSession {
     if (!url) return { kind: "server", status: 0 };
     const sentIn = this.generation;
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-    const result = await this.request(url, options.method, cookieHeader(this.cookies), body);
+    const result = await this.request(
+      url,
+      options.method,
+      cookieHeader(this.cookies),
+      body,
+      options.maxBodyBytes,
+    );
     if (!result.answered) return { kind: "network" };
     const { status, setCookies } = result.answer;
     if (this.generation === sentIn) this.ingestCookies(setCookies);
@@ -226,6 +240,7 @@ export class HudAuthSession {
     method: AuthorizedRequestOptions["method"],
     cookie: string | null,
     body: string | undefined,
+    maxBodyBytes: number = AUTHORIZED_ANSWER_MAX_BYTES,
   ): Promise<Answer> {
     const headers = originHeaders(this.origin, cookie);
     if (body !== undefined) headers["Content-Type"] = "application/json";
@@ -235,6 +250,7 @@ export class HudAuthSession {
       headers,
       timeoutMs: this.timeoutMs,
       fetch: this.fetchImpl,
+      maxBodyBytes,
     };
     if (body !== undefined) request.body = body;
     const result = await timedRequest(request);

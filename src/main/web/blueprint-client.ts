@@ -29,6 +29,12 @@ export const HUD_BLUEPRINT_MAX_STEPS = 50;
 export const HUD_BLUEPRINT_MAX_TITLE = 200;
 export const HUD_BLUEPRINT_MAX_BODY = 8000;
 export const BLUEPRINT_FETCH_TIMEOUT_MS = 8000;
+/**
+ * What one Blueprint's answer may weigh: 50 steps of 8000-unit texts, each unit escaped at its
+ * longest, fit well within it. Reading stops past it, and the answer reads as one whose body is no
+ * JSON.
+ */
+export const BLUEPRINT_ANSWER_MAX_BYTES = 8 * 1024 * 1024;
 
 const STEP_TITLE_MAX = 200;
 const TAG_SLUG_MAX = 64;
@@ -72,6 +78,7 @@ export async function fetchPublishedFreeBlueprint(
     headers,
     timeoutMs: options.timeoutMs ?? BLUEPRINT_FETCH_TIMEOUT_MS,
     fetch: options.fetch,
+    maxBodyBytes: BLUEPRINT_ANSWER_MAX_BYTES,
   });
   if (!result.answered) return fail("network");
   const { status } = result.answer;

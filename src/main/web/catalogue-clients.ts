@@ -39,6 +39,12 @@ import { type FetchLike, safeJson, timedRequest } from "./http";
 import { hudApiUrl } from "./origin";
 
 export const CATALOGUE_FETCH_TIMEOUT_MS = 8000;
+/**
+ * What a catalogue answer may weigh: many times the largest catalogue the reader keeps (a few
+ * dozen cards of a 2000-unit description each). Reading stops past it, and the answer reads as one
+ * whose body is no JSON.
+ */
+export const CATALOGUE_ANSWER_MAX_BYTES = 8 * 1024 * 1024;
 const ASSIGNED_CATALOGUE_MAX = 50;
 const CARD_TITLE_MAX = 200;
 const CARD_DESCRIPTION_MAX = 2000;
@@ -198,6 +204,7 @@ export async function fetchPublishedFreeCatalogue(
     headers: { Accept: "application/json" },
     timeoutMs: options.timeoutMs ?? CATALOGUE_FETCH_TIMEOUT_MS,
     fetch: options.fetch,
+    maxBodyBytes: CATALOGUE_ANSWER_MAX_BYTES,
   });
   if (!result.answered) return fail("network");
   const { status } = result.answer;
@@ -211,7 +218,10 @@ async function fetchSignedIn<Card extends CatalogueCard>(
   path: string,
   read: CatalogueReader<Card>,
 ): Promise<CatalogueResult<Card>> {
-  const outcome = await auth.authorizedRequest(path, { method: "GET" });
+  const outcome = await auth.authorizedRequest(path, {
+    method: "GET",
+    maxBodyBytes: CATALOGUE_ANSWER_MAX_BYTES,
+  });
   switch (outcome.kind) {
     case "ok":
       return read.toDto(outcome.body);

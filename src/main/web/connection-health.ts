@@ -10,6 +10,8 @@ import { hudApiUrl } from "./origin";
 
 export const DEFAULT_INTERVAL_MS = 30_000;
 export const DEFAULT_TIMEOUT_MS = 5_000;
+/** A health answer is a few members; reading stops past this, and the answer reads as no JSON. */
+export const HEALTH_ANSWER_MAX_BYTES = 64 * 1024;
 export const STARTUP_RETRY_MS = 3_000;
 
 const HEALTH_PATH = "/api/health";
@@ -116,6 +118,7 @@ export class ConnectionHealthMonitor {
       url,
       headers: { Accept: "application/json" },
       timeoutMs: this.timeoutMs,
+      maxBodyBytes: HEALTH_ANSWER_MAX_BYTES,
     };
     if (this.fetchImpl) request.fetch = this.fetchImpl;
     const result = await timedRequest(request);

@@ -16,6 +16,8 @@ import { bodyText, type FetchLike, safeJson, timedRequest } from "./http";
 import { hudApiUrl, originHeaders } from "./origin";
 
 export const LIBRARY_SEARCH_FETCH_TIMEOUT_MS = 8000;
+/** What a search answer of 50 hits may weigh, many times over; reading stops past it. */
+export const LIBRARY_SEARCH_ANSWER_MAX_BYTES = 1024 * 1024;
 export const MATCH_FIELDS: readonly MatchField[] = Object.freeze([
   "title",
   "description",
@@ -52,6 +54,7 @@ export async function fetchHudLibrarySearch(request: LibrarySearchRequest): Prom
     headers,
     timeoutMs: request.timeoutMs ?? LIBRARY_SEARCH_FETCH_TIMEOUT_MS,
     fetch: request.fetchImpl,
+    maxBodyBytes: LIBRARY_SEARCH_ANSWER_MAX_BYTES,
   });
   if (!result.answered) return fail("network");
   const { status } = result.answer;

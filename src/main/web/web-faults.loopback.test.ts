@@ -58,6 +58,7 @@ type Fault =
   | "redirect to another origin"
   | "slow past the time-out"
   | "hanging body"
+  | "200 MB answer"
   | "service down";
 const FAULTS: readonly Fault[] = [
   "dropped connection",
@@ -67,8 +68,11 @@ const FAULTS: readonly Fault[] = [
   "redirect to another origin",
   "slow past the time-out",
   "hanging body",
+  "200 MB answer",
   "service down",
 ];
+
+const HUGE_BYTES = 200 * 1024 * 1024;
 
 function faultFor(fault: Fault, path: string): RouteFault | null {
   switch (fault) {
@@ -92,6 +96,8 @@ function faultFor(fault: Fault, path: string): RouteFault | null {
     case "hanging body":
       // The route's own answer, cut off halfway through its body.
       return { hangBody: true };
+    case "200 MB answer":
+      return { hugeBodyBytes: HUGE_BYTES };
     case "service down":
       return null;
   }
@@ -373,6 +379,8 @@ function expectedWord(route: Route, fault: Fault): string {
     case "500":
       return route.http500;
     case "bad JSON":
+    case "200 MB answer":
+      // An answer past its route's cap reads as one whose body is no JSON.
       return route.badJson;
     case "redirect to the web origin":
       return route.works ?? "ok";
@@ -399,6 +407,12 @@ describe("every route under every fault", () => {
       const jar = env.session.sessionCookieHeader() ?? "";
       expect(jar).not.toContain("foreign-token");
       expect(jar).not.toContain("from-the-redirect");
+      if (fault === "200 MB answer") {
+        // The client stopped reading at its cap: the rest of the answer was never sent.
+        const sent = env.standIn.log.find((e) => e.route === route.key)?.bodyBytesSent;
+        expect(sent).toBeDefined();
+        expect(sent).toBeLessThan(HUGE_BYTES / 4);
+      }
     } finally {
       if (!down) await env.standIn.close();
     }
