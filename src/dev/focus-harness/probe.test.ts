@@ -84,7 +84,7 @@ describe("the foreground probe's protocol", () => {
       "-EncodedCommand",
     ]);
     const script = Buffer.from(args[6]!, "base64").toString("utf16le");
-    for (const part of ["HudPocWin32", "GUITHREADINFO", "GetWindowLongPtrW", "GetGUIThreadInfo", "-20"]) {
+    for (const part of ["HudShellWin32", "GUITHREADINFO", "GetWindowLongPtrW", "GetGUIThreadInfo", "-20"]) {
       expect(script).toContain(part);
     }
     expect(named("probe.started")).toEqual([{ executable: fake.path, pid: expect.any(Number) }]);

@@ -9,6 +9,7 @@ import type { LogFn } from "../../main/common/log";
 import { resolvePowerShellPath } from "../../main/common/powershell";
 import {
   FIRST_TIMEOUT_MS,
+  SCRIPT,
   TIMEOUT_MS,
   WS_EX_NOACTIVATE,
   WS_EX_TOPMOST,
@@ -18,60 +19,13 @@ import { encodePowerShellCommand } from "../../main/web/windows-session-storage"
 import { isRecord } from "../../shared/validate";
 import type { HudWindowStyle, PageProbeStatus, ProbeResult, ProbeStatus } from "./channels";
 
-// The same waits and style bits as the product's development reader, whose twin this probe is.
+// The same script, waits and style bits as the product's development reader, whose twin this
+// child is (it answers many waiting probes at once and reports its own counts).
 export { FIRST_TIMEOUT_MS, TIMEOUT_MS, WS_EX_NOACTIVATE, WS_EX_TOPMOST };
 export const WS_EX_TOOLWINDOW = 0x00000080;
 
-export const PROBE_SCRIPT = `$ErrorActionPreference = 'Stop'
-Add-Type -TypeDefinition @'
-using System;
-using System.Runtime.InteropServices;
-using System.Text;
-public static class HudPocWin32 {
-  [StructLayout(LayoutKind.Sequential)] public struct RECT { public int Left; public int Top; public int Right; public int Bottom; }
-  [StructLayout(LayoutKind.Sequential)] public struct GUITHREADINFO {
-    public int cbSize; public int flags; public IntPtr hwndActive; public IntPtr hwndFocus; public IntPtr hwndCapture;
-    public IntPtr hwndMenuOwner; public IntPtr hwndMoveSize; public IntPtr hwndCaret; public RECT rcCaret;
-  }
-  [DllImport("user32.dll")] public static extern IntPtr GetForegroundWindow();
-  [DllImport("user32.dll", CharSet = CharSet.Unicode)] public static extern int GetWindowText(IntPtr hWnd, StringBuilder text, int count);
-  [DllImport("user32.dll")] public static extern uint GetWindowThreadProcessId(IntPtr hWnd, out uint processId);
-  [DllImport("user32.dll", EntryPoint = "GetWindowLongPtrW")] public static extern IntPtr GetWindowLongPtr(IntPtr hWnd, int index);
-  [DllImport("user32.dll")] public static extern bool GetGUIThreadInfo(uint threadId, ref GUITHREADINFO info);
-}
-'@
-while ($true) {
-  $line = [Console]::In.ReadLine()
-  if ($null -eq $line) { break }
-  $parts = $line.Split(' ')
-  if ($parts.Length -lt 3 -or $parts[0] -ne 'probe') { continue }
-  $reply = [ordered]@{ id = [string]$parts[1]; ok = $true }
-  try {
-    $hud = [IntPtr]::new([Int64][UInt64]::Parse($parts[2]))
-    $fg = [HudPocWin32]::GetForegroundWindow()
-    $title = New-Object System.Text.StringBuilder 512
-    [void][HudPocWin32]::GetWindowText($fg, $title, 512)
-    [uint32]$owner = 0
-    $thread = [HudPocWin32]::GetWindowThreadProcessId($fg, [ref]$owner)
-    $name = ''
-    try { $name = (Get-Process -Id $owner).ProcessName } catch { $name = '' }
-    $info = New-Object HudPocWin32+GUITHREADINFO
-    $info.cbSize = [System.Runtime.InteropServices.Marshal]::SizeOf($info)
-    $focus = '0'
-    if ([HudPocWin32]::GetGUIThreadInfo($thread, [ref]$info)) { $focus = [string]$info.hwndFocus.ToInt64() }
-    $reply.foreground = [ordered]@{
-      hwnd = [string]$fg.ToInt64(); title = $title.ToString(); pid = $owner; processName = $name
-      focusHwnd = $focus; isHud = ($fg -eq $hud)
-    }
-    $reply.hud = [ordered]@{ hwnd = [string]$hud.ToInt64(); exStyle = [string][HudPocWin32]::GetWindowLongPtr($hud, -20).ToInt64() }
-  } catch {
-    $reply.ok = $false
-    $reply.error = $_.Exception.Message
-  }
-  [Console]::Out.WriteLine((ConvertTo-Json -InputObject $reply -Compress -Depth 4))
-  [Console]::Out.Flush()
-}
-`;
+/** The product's development foreground probe, whose answers carry the harness's records too. */
+export const PROBE_SCRIPT = SCRIPT;
 
 export const PROBE_ARGS: readonly string[] = Object.freeze([
   "-NoProfile",

@@ -22,15 +22,29 @@ export const TIMEOUT_MS = 3000;
 export const WS_EX_NOACTIVATE = 0x08000000;
 export const WS_EX_TOPMOST = 0x00000008;
 
+/**
+ * The one foreground probe for Windows, shared by this development reader and the focus test
+ * harness: per request line `probe <id> <hud handle>` it answers one JSON line with the flat
+ * fields this reader takes (fgIsHud, fgPid, fgImage, exStyle, liveRunning) and the harness's
+ * records of the foreground window (`foreground`: handle, title, owner, focused child) and of
+ * the HUD's window (`hud`: handle and extended style as text).
+ */
 export const SCRIPT = `$ErrorActionPreference = 'Stop'
 Add-Type -TypeDefinition @'
 using System;
 using System.Runtime.InteropServices;
 using System.Text;
 public static class HudShellWin32 {
+  [StructLayout(LayoutKind.Sequential)] public struct RECT { public int Left; public int Top; public int Right; public int Bottom; }
+  [StructLayout(LayoutKind.Sequential)] public struct GUITHREADINFO {
+    public int cbSize; public int flags; public IntPtr hwndActive; public IntPtr hwndFocus; public IntPtr hwndCapture;
+    public IntPtr hwndMenuOwner; public IntPtr hwndMoveSize; public IntPtr hwndCaret; public RECT rcCaret;
+  }
   [DllImport("user32.dll")] public static extern IntPtr GetForegroundWindow();
+  [DllImport("user32.dll", CharSet = CharSet.Unicode)] public static extern int GetWindowText(IntPtr hWnd, StringBuilder text, int count);
   [DllImport("user32.dll")] public static extern uint GetWindowThreadProcessId(IntPtr hWnd, out uint processId);
   [DllImport("user32.dll", SetLastError = true)] public static extern IntPtr GetWindowLongPtrW(IntPtr hWnd, int index);
+  [DllImport("user32.dll")] public static extern bool GetGUIThreadInfo(uint threadId, ref GUITHREADINFO info);
   [DllImport("kernel32.dll", SetLastError = true)] public static extern IntPtr OpenProcess(uint access, bool inherit, uint processId);
   [DllImport("kernel32.dll")] public static extern bool CloseHandle(IntPtr handle);
   [DllImport("kernel32.dll", SetLastError = true, CharSet = CharSet.Unicode)] public static extern bool QueryFullProcessImageNameW(IntPtr process, uint flags, StringBuilder name, ref uint size);
@@ -43,13 +57,14 @@ while ($true) {
   if ($parts.Length -lt 3 -or $parts[0] -ne 'probe') { continue }
   $reply = [ordered]@{ id = [string]$parts[1]; ok = $true }
   try {
-    $hud = [IntPtr]::new([Int64]::Parse($parts[2]))
+    $hud = [IntPtr]::new([Int64][UInt64]::Parse($parts[2]))
     $window = [HudShellWin32]::GetForegroundWindow()
     [uint32]$owner = 0
-    [void][HudShellWin32]::GetWindowThreadProcessId($window, [ref]$owner)
+    $thread = [HudShellWin32]::GetWindowThreadProcessId($window, [ref]$owner)
+    $exStyle = [HudShellWin32]::GetWindowLongPtrW($hud, -20).ToInt64()
     $reply.fgIsHud = ($window -eq $hud)
     $reply.fgPid = $owner
-    $reply.exStyle = [HudShellWin32]::GetWindowLongPtrW($hud, -20).ToInt64()
+    $reply.exStyle = $exStyle
     $reply.fgImage = $null
     $process = [HudShellWin32]::OpenProcess(0x1000, $false, $owner)
     if ($process -ne [IntPtr]::Zero) {
@@ -68,6 +83,19 @@ while ($true) {
     } catch {
       $reply.liveRunning = $false
     }
+    $title = New-Object System.Text.StringBuilder 512
+    [void][HudShellWin32]::GetWindowText($window, $title, 512)
+    $name = ''
+    try { $name = (Get-Process -Id $owner).ProcessName } catch { $name = '' }
+    $info = New-Object HudShellWin32+GUITHREADINFO
+    $info.cbSize = [System.Runtime.InteropServices.Marshal]::SizeOf($info)
+    $focus = '0'
+    if ([HudShellWin32]::GetGUIThreadInfo($thread, [ref]$info)) { $focus = [string]$info.hwndFocus.ToInt64() }
+    $reply.foreground = [ordered]@{
+      hwnd = [string]$window.ToInt64(); title = $title.ToString(); pid = $owner; processName = $name
+      focusHwnd = $focus; isHud = ($window -eq $hud)
+    }
+    $reply.hud = [ordered]@{ hwnd = [string]$hud.ToInt64(); exStyle = [string]$exStyle }
   } catch {
     $reply.ok = $false
     $reply.error = $_.Exception.Message
