@@ -1,6 +1,9 @@
 // Records the page receives from the main process, built small and valid for page tests: the
-// start-up snapshot, sign-in states, catalogue answers and opened Blueprints. Imports nothing
+// start-up snapshot, sign-in states, catalogue answers and opened Blueprints, and the library's
+// own card made of them. Imports nothing
 // from Node, so Chromium test pages can bundle it too.
+
+import type { LibraryCard } from "../../src/renderer/library/catalogue-views";
 import type { HudShellBridge, RequestSignatures } from "../../src/shared/contract";
 import type { BlueprintDto, BlueprintOpenResult, FreeCatalogueCard } from "../../src/shared/web-records";
 
@@ -129,4 +132,19 @@ export function opened(
 ): BlueprintOpenResult {
   const bp = blueprint(id, 4, over);
   return progress ? { ok: true, blueprint: bp, progress } : { ok: true, blueprint: bp };
+}
+
+/** A card as the library shows it: a free Blueprint of four steps without tags. */
+export function libraryCard(id: string, over: Partial<LibraryCard> = {}): LibraryCard {
+  return {
+    id,
+    title: `Card ${id}`,
+    description: "",
+    publicLabel: "Ada L.",
+    stepCount: 4,
+    visibility: "FREE",
+    tags: [],
+    accessBadge: "free",
+    ...over,
+  };
 }

@@ -1,24 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { libraryCard } from "../../../test/support/page-records";
 import { deepFreeze } from "../../shared/deep-freeze";
 import type { ProgressListItem } from "../../shared/web-records";
-import type { LibraryCard } from "./catalogue-views";
 import { type ContinueItem, continueItemsFromProgressList, mergeContinueItems } from "./continue-items";
 
 const daw = { kind: "DAW" as const, slug: "bitwig", label: "Bitwig" };
-
-function card(id: string, over: Partial<LibraryCard> = {}): LibraryCard {
-  return {
-    id,
-    title: `Card ${id}`,
-    description: "about",
-    publicLabel: "Ada L.",
-    stepCount: 10,
-    visibility: "FREE",
-    tags: [daw],
-    accessBadge: "free",
-    ...over,
-  };
-}
 
 function row(
   blueprintId: string,
@@ -30,7 +16,10 @@ function row(
 }
 
 describe("continueItemsFromProgressList", () => {
-  const cards = deepFreeze([card("bp1"), card("bp2", { stepCount: 3, accessBadge: "owned" })]);
+  const cards = deepFreeze([
+    libraryCard("bp1", { stepCount: 10, tags: [daw] }),
+    libraryCard("bp2", { stepCount: 3, accessBadge: "owned", tags: [daw] }),
+  ]);
 
   it("builds items in the service's order from the card", () => {
     const items = continueItemsFromProgressList(deepFreeze([row("bp2", 2, 1), row("bp1", 5, 4)]), cards);
@@ -73,8 +62,8 @@ describe("continueItemsFromProgressList", () => {
 
   it("describes a Blueprint listed twice by its last card", () => {
     const twice = deepFreeze([
-      card("bp1"),
-      card("bp1", { title: "Owned copy", accessBadge: "owned", stepCount: 5 }),
+      libraryCard("bp1"),
+      libraryCard("bp1", { title: "Owned copy", accessBadge: "owned", stepCount: 5 }),
     ]);
     const [item] = continueItemsFromProgressList(deepFreeze([row("bp1", 7, 2)]), twice);
     expect(item).toMatchObject({ title: "Owned copy", accessBadge: "owned", stepCount: 5, currentStep: 5 });

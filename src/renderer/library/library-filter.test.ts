@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { libraryCard } from "../../../test/support/page-records";
 import { deepFreeze } from "../../shared/deep-freeze";
 import type { BlueprintTag } from "../../shared/web-records";
 import type { AccessBadge, LibraryCard } from "./catalogue-views";
@@ -31,19 +32,7 @@ const LOGIC = tag("DAW", "Logic Pro");
 const BEGINNER = tag("LEVEL", "Beginner");
 const MIXING = tag("CATEGORY", "Mixing");
 
-function card(id: string, over: Partial<LibraryCard> = {}): LibraryCard {
-  return deepFreeze({
-    id,
-    title: `Card ${id}`,
-    description: "",
-    publicLabel: "Ada L.",
-    stepCount: 4,
-    visibility: "FREE",
-    tags: [],
-    accessBadge: "free" as AccessBadge,
-    ...over,
-  });
-}
+const card = (id: string, over: Partial<LibraryCard> = {}): LibraryCard => deepFreeze(libraryCard(id, over));
 
 const filters = (over: Partial<LibraryFilters> = {}): LibraryFilters =>
   deepFreeze({ ...emptyFilters(), ...over });
