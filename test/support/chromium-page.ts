@@ -25,6 +25,7 @@
 //        await kit.shell.emit("auth:changed", state);    //   Uint8Array travels too)
 //        const held = await kit.shell.hold("blueprint:open"); await held.resolve(result);
 //        expect(await kit.shell.calls()).toEqual([...]);
+//        await kit.animationsSettled();                  // transitions and animations have ended
 //        await kit.shot("button-light");                 // a PNG under $HUD_SHOTS_DIR, when set
 //      });
 //
