@@ -53,6 +53,22 @@ const PLANTED: [path: string, text: string, expected: string | null][] = [
     RESTRICTED,
   ],
   ["src/ui/takes-bridge.ts", 'import { b } from "../bridge/b";\nexport const c = b;\n', RESTRICTED],
+  // The HUD window never reaches into the request handling; the handling takes the window's parts.
+  [
+    "src/main/shell/window/takes-requests.ts",
+    'import type { HudIpcDeps } from "../requests/ipc-ports";\nexport type D = HudIpcDeps;\n',
+    RESTRICTED,
+  ],
+  [
+    "src/main/shell/requests/takes-window.ts",
+    'import type { HudWindowState } from "../window/hud-window";\nexport type S = HudWindowState;\n',
+    null,
+  ],
+  [
+    "src/main/shell/window/takes-renderer.ts",
+    'import { p } from "../../../renderer/p";\nexport const q = p;\n',
+    RESTRICTED,
+  ],
   [
     "src/main/shell/takes-page.ts",
     'import { p } from "../../renderer/p";\nexport const q = p;\n',
