@@ -119,7 +119,11 @@ export function blueprint(id: string, stepCount = 4, over: Partial<BlueprintDto>
     id,
     title: `Blueprint ${id}`,
     description: "A short lesson.",
-    steps: Array.from({ length: stepCount }, (_, i) => ({ position: i + 1, body: `Do step ${i + 1}.` })),
+    steps: Array.from({ length: stepCount }, (_, i) => ({
+      position: i + 1,
+      body: `Do step ${i + 1}.`,
+      id: `s${i + 1}`,
+    })),
     access: "free",
     ...over,
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { blueprint as pageBlueprint } from "../../../test/support/page-records";
 import type { ShortcutAction } from "../../shared/accelerator";
 import { deepFreeze } from "../../shared/deep-freeze";
 import type {
@@ -24,20 +25,9 @@ import {
   stepDelta,
 } from "./player-view";
 
-function blueprint(stepCount: number, over: Partial<BlueprintDto> = {}): BlueprintDto {
-  return {
-    id: "bp1",
-    title: "Title",
-    description: "",
-    steps: Array.from({ length: stepCount }, (_, i) => ({
-      position: i + 1,
-      body: `Step ${i + 1}`,
-      id: `s${i + 1}`,
-    })),
-    access: "free",
-    ...over,
-  };
-}
+/** The Blueprint "bp1" of `stepCount` steps, "s1" to "sN". */
+const blueprint = (stepCount: number, over: Partial<BlueprintDto> = {}): BlueprintDto =>
+  pageBlueprint("bp1", stepCount, over);
 
 function open(bp: BlueprintDto, progress?: ProgressSnapshot, creatorLabel?: string): ReadyPlayerView {
   const result = deepFreeze(
