@@ -3,8 +3,8 @@
 // JavaScript comes from a second, unwritten build of the same configuration: each module's
 // rendered code grouped by package or page area, minified on its own and gzipped on its own
 // (so the parts do not add up exactly to the whole: gzip shares its dictionary across them).
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { transform } from "esbuild";
 import { REPO_ROOT } from "./bench-seed";
@@ -15,6 +15,9 @@ export interface Bytes {
 }
 
 export interface BundleFigures {
+  /** The JavaScript the page loads at start: the document's module script and its static imports. */
+  jsAtStart: Bytes & { files: string[] };
+  /** Every JavaScript file of the build, lazy chunks included. */
   js: Bytes;
   css: Bytes;
   html: Bytes;
@@ -70,6 +73,33 @@ async function jsParts(): Promise<BundleFigures["jsParts"]> {
   return parts.filter((p) => p.raw > 0).sort((a, b) => b.gzip - a.gzip);
 }
 
+/**
+ * The JavaScript a start loads: the document's module scripts and module preloads, and every
+ * file they import statically, followed through the files themselves. A chunk reached only by a
+ * dynamic import is loaded when the page asks for it, so it is not counted.
+ */
+export function scriptsAtStart(dir: string, html: string): string[] {
+  const found = new Set<string>();
+  const queue: string[] = [];
+  const add = (from: string, ref: string) => {
+    if (/^[a-z]+:/i.test(ref)) return;
+    const file = relative(dir, join(from, ref));
+    if (!file.endsWith(".js") || found.has(file) || !existsSync(join(dir, file))) return;
+    found.add(file);
+    queue.push(file);
+  };
+  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) add(dir, m[1]!);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) add(dir, m[1]!);
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    const code = readFileSync(join(dir, file), "utf8");
+    // Static imports and re-exports, minified or not; `import(` is a dynamic one.
+    for (const m of code.matchAll(/(?:\bimport|\bfrom)\s*["']([^"']+)["']/g))
+      add(dirname(join(dir, file)), m[1]!);
+  }
+  return [...found].sort();
+}
+
 export async function measureBundle(): Promise<BundleFigures> {
   const zero: Bytes = { raw: 0, gzip: 0 };
   let js = zero;
@@ -83,5 +113,8 @@ export async function measureBundle(): Promise<BundleFigures> {
     else if (file.endsWith(".html")) html = add(html, size);
     else if (/\.(woff2?|ttf|otf)$/.test(file)) fonts = { ...add(fonts, size), files: fonts.files + 1 };
   }
-  return { js, css, html, fonts, jsParts: await jsParts() };
+  const dir = join(REPO_ROOT, "dist/renderer");
+  const files = scriptsAtStart(dir, readFileSync(join(dir, "hud.html"), "utf8"));
+  const atStart = files.map((f) => sizeOf(readFileSync(join(dir, f)))).reduce(add, zero);
+  return { jsAtStart: { ...atStart, files }, js, css, html, fonts, jsParts: await jsParts() };
 }

@@ -4,9 +4,9 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { BrowserHost, type BrowserHostOptions } from "../../src/main/platform/browser/host";
-import type { ShellRect } from "../../src/main/platform/types";
+import type { ShellIpcRequest, ShellRect } from "../../src/main/platform/types";
 import { launchHud } from "../../src/main/shell/startup";
 import { REPO_ROOT } from "./bench-seed";
 import { installPageProbe, type PageProbe } from "./page-probe";
@@ -75,6 +75,35 @@ export class BenchHost extends BrowserHost {
     private readonly startSelector: string,
   ) {
     super(options);
+  }
+  /** While set (from the start), the last answer of each request channel is kept in `answers`. */
+  recording = true;
+  readonly answers = new Map<string, unknown>();
+  /** Channels whose requests were refused (the page-alone runs answer only what was recorded). */
+  readonly unanswered = new Set<string>();
+  override async handleRequest(
+    request: ShellIpcRequest,
+    channel: string,
+    hasPayload: boolean,
+    payload: unknown,
+  ): Promise<unknown> {
+    try {
+      const value = await super.handleRequest(request, channel, hasPayload, payload);
+      if (this.recording) this.answers.set(channel, value);
+      return value;
+    } catch (error) {
+      this.unanswered.add(channel);
+      throw error;
+    }
+  }
+  /** When the Chromium launch was asked for and when it was done, on the benchmark's clock. */
+  readonly launch = { asked: Number.NaN, done: Number.NaN };
+  override browser(): Promise<Browser> {
+    const first = Number.isNaN(this.launch.asked);
+    if (first) this.launch.asked = nodeNow();
+    const launched = super.browser();
+    if (first) void launched.then(() => (this.launch.done = nodeNow())).catch(() => {});
+    return launched;
   }
   override async openPage(
     bounds: ShellRect,

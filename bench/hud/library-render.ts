@@ -1,41 +1,26 @@
-// The library in Chromium over its 200 cards: a keystroke in the search field and a facet
-// toggle, each from the event's own time stamp to the end of the frame after the page's work
-// for it (page probe: the app's input handler and the render it flushes, then one frame). The
-// query is typed and deleted character by character with the field in typing mode, as the
-// learner does; the pause after each word lets the server search (280 ms after the last
-// keystroke) answer and draw outside the timed keystrokes.
+// The library in Chromium: a keystroke in the search field and a facet toggle, each after a pause
+// of its own at a random point of the frame, each watched from the event's own time stamp through
+// every DOM change it makes until the page is quiet, to the end of the frame that draws the last
+// of them (page probe). The query is typed and deleted character by character with the field in
+// typing mode, as the learner does; the pause after each word lets the server search (280 ms after
+// the last keystroke) answer and draw outside the timed keystrokes.
 import type { Page } from "playwright-core";
-import { type ProbeGlobal, until } from "./hud-run";
+import { until } from "./hud-run";
+import { type InputFigures, inputFigures, PRESS_PAUSE, pausedInput, TYPING_PAUSE } from "./inputs";
 import { TYPED_QUERY } from "./library-model";
-import { type Summary, summarize } from "./stats";
+import type { InputOutcome, WatchOptions } from "./page-probe";
 import { benchTimeout } from "./timer-probe";
 
-export interface InputFigures {
-  samples: number;
-  /** Event to the end of the frame that shows its result. */
-  drawn: Summary;
-  /** Event to the end of the page's work for it. */
-  work: Summary;
-}
+export type { InputFigures } from "./inputs";
 
 export interface LibraryRenderFigures {
+  cards: number;
   keystroke: InputFigures;
   facetToggle: InputFigures;
 }
 
-async function timedInput(
-  page: Page,
-  act: () => Promise<void>,
-  start: "keydown" | "click",
-  done: "input" | "click",
-) {
-  await page.evaluate(([s, d]) => (globalThis as unknown as ProbeGlobal).__hudBench.armInput(s, d), [
-    start,
-    done,
-  ] as const);
-  await act();
-  return await page.evaluate(() => (globalThis as unknown as ProbeGlobal).__hudBench.input());
-}
+const KEY: WatchOptions = { start: "keydown", done: "input", quietMs: 50, capMs: 1000 };
+const CLICK: WatchOptions = { start: "click", done: "click", quietMs: 60, capMs: 1500 };
 
 async function typingMode(page: Page): Promise<void> {
   if ((await page.locator("#hud-shell").getAttribute("data-mode")) === "typing") return;
@@ -47,43 +32,39 @@ async function typingMode(page: Page): Promise<void> {
   );
 }
 
-function figures(samples: Array<{ at: number; workDone: number; drawn: number }>): InputFigures {
-  return {
-    samples: samples.length,
-    drawn: summarize(samples.map((s) => s.drawn - s.at)),
-    work: summarize(samples.map((s) => s.workDone - s.at)),
-  };
-}
-
 export async function measureLibraryRender(
   page: Page,
+  cards: number,
   rounds = 4,
   toggles = 40,
 ): Promise<LibraryRenderFigures> {
-  if ((await page.locator("[id^='library-open-']").count()) < 200)
-    throw new Error("the library does not list 200 cards");
-  const keys: Array<{ at: number; workDone: number; drawn: number }> = [];
+  const listed = await page.locator("[id^='library-open-']").count();
+  if (listed < cards) throw new Error(`the library lists ${listed} cards, not ${cards}`);
+  const keys: InputOutcome[] = [];
+  const key = (name: string) => pausedInput(page, KEY, TYPING_PAUSE, () => page.keyboard.press(name));
   for (let round = 0; round < rounds; round++) {
     await typingMode(page);
-    for (const char of TYPED_QUERY) {
-      keys.push(
-        await timedInput(page, () => page.keyboard.press(char === " " ? "Space" : char), "keydown", "input"),
-      );
-    }
+    for (const char of TYPED_QUERY) keys.push(await key(char === " " ? "Space" : char));
     await benchTimeout(600);
     await typingMode(page);
-    for (let i = 0; i < TYPED_QUERY.length; i++) {
-      keys.push(await timedInput(page, () => page.keyboard.press("Backspace"), "keydown", "input"));
-    }
+    for (let i = 0; i < TYPED_QUERY.length; i++) keys.push(await key("Backspace"));
     await benchTimeout(600);
   }
   await page.keyboard.press("Escape");
   await page.click("#library-filters-toggle");
   await page.click("#library-filter-group-daw");
   const option = page.locator(".client-filter-group__options .client-option").first();
-  const clicks: Array<{ at: number; workDone: number; drawn: number }> = [];
-  for (let i = 0; i < toggles; i++)
-    clicks.push(await timedInput(page, () => option.click(), "click", "click"));
+  // Resolved before the pause, so the timed click is the click alone.
+  const box = await option.boundingBox();
+  if (!box) throw new Error("the facet option is not on screen");
+  const clicks: InputOutcome[] = [];
+  for (let i = 0; i < toggles; i++) {
+    clicks.push(
+      await pausedInput(page, CLICK, PRESS_PAUSE, () =>
+        page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
+      ),
+    );
+  }
   await page.click("#library-filters-toggle");
-  return { keystroke: figures(keys), facetToggle: figures(clicks) };
+  return { cards, keystroke: inputFigures(keys), facetToggle: inputFigures(clicks) };
 }

@@ -2,19 +2,20 @@
 // exists, with whether the goal is met and by how much it is missed.
 import type { BundleFigures } from "./bundle";
 import { EXPECTED_IDLE_TIMERS, groupOf, type IdleFigures } from "./idle";
+import type { InputFigures } from "./inputs";
 import type { LibraryModelFigures } from "./library-model";
-import type { InputFigures, LibraryRenderFigures } from "./library-render";
+import type { LibraryRenderFigures } from "./library-render";
 import type { MemoryFigures } from "./memory";
 import type { ShortcutFigures } from "./shortcut";
 import type { StartupFigures } from "./startup";
-import { FRAME_MS, frames, type Summary } from "./stats";
+import { frames, type Summary } from "./stats";
 import type { ReaderFigure } from "./vitest-bench";
 
 export interface Results {
   startup: StartupFigures;
   shortcut: ShortcutFigures;
   libraryModel: LibraryModelFigures;
-  libraryRender: LibraryRenderFigures;
+  libraryRender: Array<LibraryRenderFigures & { where: string }>;
   bundle: BundleFigures;
   idle: { signedOut: IdleFigures; signedIn: IdleFigures };
   memory: MemoryFigures;
@@ -41,14 +42,37 @@ function verdict(value: number, limit: number): string {
   return value <= limit ? "ok" : `missed by ${pct(value / limit - 1)}`;
 }
 
-function inputRow(name: string, f: InputFigures): Row {
+const FIRST_FRAME_GOAL = 0.95;
+const FRAME_WORK_GOAL_MS = 8;
+
+/** "ok" or what is missed, over every goal given. */
+function verdicts(misses: Array<string | null>): string {
+  const missed = misses.filter((m): m is string => m !== null);
+  return missed.length === 0 ? "ok" : `missed: ${missed.join("; ")}`;
+}
+
+function firstFrameMiss(f: InputFigures): string | null {
+  return f.firstFrame >= FIRST_FRAME_GOAL ? null : `first frame ${pct(f.firstFrame)}`;
+}
+
+/** An input's row: drawn in the first frame after it, and (where asked) its frame work. */
+function inputRow(name: string, f: InputFigures, frameWorkGoal: boolean): Row {
+  const missed = f.framesMissed;
   return {
     measurement: name,
-    figure: `p50 ${ms(f.drawn.median)}, p95 ${ms(f.drawn.p95)}, max ${ms(f.drawn.max)} (work p95 ${ms(f.work.p95)})`,
-    peer: "",
+    figure:
+      `first frame ${pct(f.firstFrame)}, frames missed p95 ${missed.p95.toFixed(1)} (max ${missed.max}); ` +
+      `input to drawn p50 ${ms(f.drawn.median)}, p95 ${ms(f.drawn.p95)}; frame work p95 ${ms(f.frameWork.p95)}` +
+      (f.capped > 0 ? `; ${f.capped} still changing at the watch's end` : ""),
+    peer: `n ${f.samples}`,
     ratio: `${frames(f.drawn.p95).toFixed(2)} frames p95`,
-    goal: `within a frame (${ms(FRAME_MS)})`,
-    verdict: verdict(f.drawn.p95, FRAME_MS),
+    goal: `first frame ≥ ${pct(FIRST_FRAME_GOAL)}${frameWorkGoal ? `, frame work p95 ≤ ${FRAME_WORK_GOAL_MS} ms` : ""}`,
+    verdict: verdicts([
+      firstFrameMiss(f),
+      frameWorkGoal && f.frameWork.p95 > FRAME_WORK_GOAL_MS
+        ? `frame work by ${pct(f.frameWork.p95 / FRAME_WORK_GOAL_MS - 1)}`
+        : null,
+    ]),
   };
 }
 
@@ -131,6 +155,7 @@ export function rows(r: Results): Row[] {
   const s = r.startup;
   const startupRatio = s.hud.median / s.blank.median;
   const js = r.bundle.js;
+  const atStart = r.bundle.jsAtStart;
   const top = r.bundle.jsParts
     .slice(0, 4)
     .map((p) => `${p.part} ${kb(p.gzip)}`)
@@ -143,6 +168,22 @@ export function rows(r: Results): Row[] {
       ratio: `${startupRatio.toFixed(2)}×`,
       goal: "≤ 1.2×",
       verdict: verdict(startupRatio, 1.2),
+    },
+    {
+      measurement: "  of which before Chromium's launch (main process's own start; blank: host only)",
+      figure: spread(s.hudBeforeLaunch),
+      peer: `blank page ${spread(s.blankBeforeLaunch)}`,
+      ratio: "",
+      goal: "",
+      verdict: "info",
+    },
+    {
+      measurement: "  of which Chromium's launch, then to the page's navigation",
+      figure: `${spread(s.hudLaunch)}, then ${spread(s.hudToNavigation)}`,
+      peer: `blank page ${spread(s.blankLaunch)}, then ${spread(s.blankToNavigation)}`,
+      ratio: "",
+      goal: "",
+      verdict: "info",
     },
     {
       measurement: "  of which the page (navigation to drawn)",
@@ -160,16 +201,9 @@ export function rows(r: Results): Row[] {
       goal: "",
       verdict: "info",
     },
+    inputRow(`shortcut "next" to step drawn (${r.shortcut.presses} presses)`, r.shortcut.input, false),
     {
-      measurement: `shortcut "next" to step drawn (${r.shortcut.presses} presses)`,
-      figure: `p50 ${ms(r.shortcut.ms.median)}, p95 ${ms(r.shortcut.ms.p95)}, max ${ms(r.shortcut.ms.max)}`,
-      peer: "",
-      ratio: `${r.shortcut.frames.p50.toFixed(2)} / ${r.shortcut.frames.p95.toFixed(2)} / ${r.shortcut.frames.max.toFixed(2)} frames`,
-      goal: `p95 within a frame (${ms(FRAME_MS)})`,
-      verdict: verdict(r.shortcut.ms.p95, FRAME_MS),
-    },
-    {
-      measurement: "  of which: main process, host to page, page to DOM, DOM to frame end",
+      measurement: "  of which: main process, host to page, page to last change, to frame end",
       figure: (["main", "delivery", "render", "frame"] as const)
         .map((k) => {
           const part = r.shortcut[k];
@@ -197,15 +231,25 @@ export function rows(r: Results): Row[] {
       goal: "< 1 ms",
       verdict: verdict(r.libraryModel.facetToggle.p95, 1),
     },
-    inputRow("library render, keystroke over 200 cards (Chromium)", r.libraryRender.keystroke),
-    inputRow("library render, facet toggle (Chromium)", r.libraryRender.facetToggle),
+    ...r.libraryRender.flatMap((l) => [
+      inputRow(`library render, keystroke over ${l.cards} cards (${l.where})`, l.keystroke, true),
+      inputRow(`library render, facet toggle over ${l.cards} cards (${l.where})`, l.facetToggle, true),
+    ]),
+    {
+      measurement: "page JavaScript loaded at start",
+      figure: `${kb(atStart.raw)} raw, ${kb(atStart.gzip)} gzip (${atStart.files.join(", ")})`,
+      peer: `all the build's JavaScript ${kb(js.gzip)} gzip`,
+      ratio: `${(atStart.gzip / 90_000).toFixed(2)}× goal`,
+      goal: "≤ 90 kB gzip",
+      verdict: verdict(atStart.gzip, 90_000),
+    },
     {
       measurement: "page bundle: JavaScript",
       figure: `${kb(js.raw)} raw, ${kb(js.gzip)} gzip`,
       peer: `largest parts (gzip alone): ${top}`,
-      ratio: `${(js.gzip / 90_000).toFixed(2)}× goal`,
-      goal: "≤ 90 kB gzip",
-      verdict: verdict(js.gzip, 90_000),
+      ratio: "",
+      goal: "",
+      verdict: "info",
     },
     {
       measurement: "page bundle: CSS, HTML",

@@ -5,12 +5,14 @@ import "./timer-probe";
 import { writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
+import type { HudShellBridge } from "../../src/shared/contract";
 import { REPO_ROOT } from "./bench-seed";
 import { measureBundle } from "./bundle";
 import { launchBenchHud, removeScratch, startStandInProcess } from "./hud-run";
 import { type IdleFigures, idleWindow } from "./idle";
 import { measureLibraryModel } from "./library-model";
-import { measureLibraryRender } from "./library-render";
+import { type LibraryRenderFigures, measureLibraryRender } from "./library-render";
+import { measureLibraryScale } from "./library-scale";
 import { measureMemory, mediaBlueprints } from "./memory";
 import { type Results, type Row, renderTable, rows } from "./report";
 import { openByLink, signIn } from "./session";
@@ -28,6 +30,9 @@ const settings = {
   idleMs: env("HUD_BENCH_IDLE_MS", 60_000),
   presses: env("HUD_BENCH_PRESSES", 200),
   openings: env("HUD_BENCH_OPENINGS", 20),
+  librarySizes: (process.env.HUD_BENCH_LIBRARY_SIZES ?? "200,1000,5000").split(",").map(Number),
+  libraryRounds: env("HUD_BENCH_LIBRARY_ROUNDS", 4),
+  facetToggles: env("HUD_BENCH_FACET_TOGGLES", 40),
 };
 
 const loadAtStart = loadavg();
@@ -53,9 +58,23 @@ try {
   const page = await run.ready();
   await benchTimeout(3000);
   const idleSignedOut: IdleFigures = await idleWindow(settings.idleMs);
+  // The answers the page was given from its start to signed in, for the library's larger runs.
   await signIn(page, 200);
-  log("library in Chromium");
-  const libraryRender = await measureLibraryRender(page);
+  await page.evaluate(() => (window as unknown as { hudShell: HudShellBridge }).hudShell.auth.status());
+  run.host.recording = false;
+  const recorded = new Map(run.host.answers);
+  run.host.answers.clear();
+  writeFileSync(
+    join(REPO_ROOT, "dist/bench/library-answers.json"),
+    JSON.stringify(Object.fromEntries(recorded), null, 1),
+  );
+  log("library in Chromium, 200 cards");
+  const libraryRender: Array<LibraryRenderFigures & { where: string }> = [
+    {
+      where: "HUD",
+      ...(await measureLibraryRender(page, 200, settings.libraryRounds, settings.facetToggles)),
+    },
+  ];
   const blueprints = mediaBlueprints();
   const longest = [...blueprints].sort((a, b) => b.steps - a.steps)[0]!;
   await openByLink(run, page, longest);
@@ -70,6 +89,15 @@ try {
   log(`memory, ${settings.openings} Blueprints opened in turn`);
   const memory = await measureMemory(run, page, settings.openings);
   await run.exit();
+
+  log(`library in Chromium, ${settings.librarySizes.join(", ")} cards, the page alone`);
+  for (const figures of await measureLibraryScale(
+    recorded,
+    settings.librarySizes,
+    settings.libraryRounds,
+    settings.facetToggles,
+  ))
+    libraryRender.push({ where: "page alone", ...figures });
 
   // Last, so that the bundler it loads is not in the main process's memory above.
   log("bundle");

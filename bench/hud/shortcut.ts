@@ -1,24 +1,39 @@
 // Shortcut to step: the "next" global shortcut pressed through the host's control (where the
-// operating system would deliver it) until the player has drawn the new step: the step marker's
-// text changes and the frame after that change ends (page probe). The press is stamped on the
-// benchmark's clock just before it, the end of the frame on the page's, brought onto the
-// benchmark's by the clock offset. The Blueprint is walked forward press by press; at its last
-// step it is walked back with "previous" (not timed), so every timed press is a plain step move.
+// operating system would deliver it), each press after a pause of its own at a random point of
+// the frame, until the player has drawn the new step: every DOM change from the press on, until
+// the page is quiet, and the frame that draws the last of them (page probe). The press is stamped
+// on the benchmark's clock just before it and brought onto the page's by the clock offset. The
+// Blueprint is walked forward press by press; at its last step it is walked back with "previous"
+// (not timed), so every timed press is a plain step move.
 import type { Page } from "playwright-core";
 import { defaultShortcutsForPlatform } from "../../src/shared/accelerator";
-import { clockOffset, type HudRun, nodeNow, type ProbeGlobal } from "./hud-run";
+import { clockOffset, type HudRun, nodeNow } from "./hud-run";
+import { type InputFigures, inputFigures, PRESS_PAUSE, pausedInput } from "./inputs";
+import type { InputOutcome, WatchOptions } from "./page-probe";
 import { frames, type Summary, summarize } from "./stats";
 
 const MARKER = "#blueprint-player-step-toggle .client-step__marker";
 
+// The step's picture is fetched once the step is shown, on the network's time: its arrival (and
+// the expand control it enables) is not part of the step drawn.
+const WATCH: WatchOptions = {
+  start: "shortcut",
+  quietMs: 60,
+  capMs: 1500,
+  ignore: "img, #blueprint-player-image-expand",
+};
+
 export interface ShortcutFigures {
   presses: number;
+  /** Press to the end of the frame that draws the step. */
   ms: Summary;
   frames: { p50: number; p95: number; max: number };
+  /** Drawn in the first frame after the press, frames missed, frame work. */
+  input: InputFigures;
   /**
    * Where the time goes: the press to the main process sending the event (its own handling), to
    * the event in the page (the browser host's transport, Electron's IPC in its place), to the
-   * DOM changed, to the frame's end.
+   * page's last change for it, to the end of the frame that draws it.
    */
   main: Summary;
   delivery: Summary;
@@ -26,42 +41,8 @@ export interface ShortcutFigures {
   frame: Summary;
 }
 
-interface Press {
-  total: number;
-  main: number;
-  delivery: number;
-  render: number;
-  frame: number;
-}
-
 async function step(page: Page): Promise<number> {
   return Number(await page.locator(MARKER).textContent());
-}
-
-/** Presses `accelerator` and times the road to the changed step drawn. */
-async function pressAndWait(
-  run: HudRun,
-  page: Page,
-  accelerator: string,
-  offset: number,
-  sent: { at: number },
-): Promise<Press> {
-  await page.evaluate(
-    (selector) => (globalThis as unknown as ProbeGlobal).__hudBench.armTextChange(selector),
-    MARKER,
-  );
-  const pressed = nodeNow();
-  if (!run.host.control.pressShortcut(accelerator))
-    throw new Error(`no shortcut registered for ${accelerator}`);
-  const seen = await page.evaluate(() => (globalThis as unknown as ProbeGlobal).__hudBench.changed());
-  const arrived = seen.arrived - offset;
-  return {
-    total: seen.drawn - offset - pressed,
-    main: sent.at - pressed,
-    delivery: arrived - sent.at,
-    render: seen.dom - seen.arrived,
-    frame: seen.drawn - seen.dom,
-  };
 }
 
 export async function measureShortcut(
@@ -76,28 +57,38 @@ export async function measureShortcut(
   // moment the main process hands the shortcut event to the shell.
   const hudPage = run.host.control.windows()[0]!.page;
   const send = hudPage.send.bind(hudPage);
-  const sent = { at: Number.NaN };
+  let sentAt = Number.NaN;
   hudPage.send = (channel: string, payload: unknown) => {
-    if (channel === "shortcut:fired") sent.at = nodeNow();
+    if (channel === "shortcut:fired") sentAt = nodeNow();
     send(channel, payload);
   };
-  const samples: Press[] = [];
+  const press = (accelerator: string) =>
+    pausedInput(page, WATCH, PRESS_PAUSE, () => {
+      const pressed = nodeNow();
+      if (!run.host.control.pressShortcut(accelerator))
+        throw new Error(`no shortcut registered for ${accelerator}`);
+      return pressed + offset;
+    });
+  const samples: Array<{ outcome: InputOutcome; sent: number }> = [];
   while (samples.length < presses) {
     if ((await step(page)) >= stepCount) {
-      while ((await step(page)) > 1) await pressAndWait(run, page, keys.previous!, offset, sent);
+      while ((await step(page)) > 1) await press(keys.previous!);
       continue;
     }
-    samples.push(await pressAndWait(run, page, keys.next!, offset, sent));
+    const outcome = await press(keys.next!);
+    samples.push({ outcome, sent: sentAt + offset });
   }
   hudPage.send = send;
-  const ms = summarize(samples.map((p) => p.total));
+  const outcomes = samples.map((s) => s.outcome);
+  const ms = summarize(outcomes.map((o) => o.drawn - o.at));
   return {
     presses,
     ms,
     frames: { p50: frames(ms.median), p95: frames(ms.p95), max: frames(ms.max) },
-    main: summarize(samples.map((p) => p.main)),
-    delivery: summarize(samples.map((p) => p.delivery)),
-    render: summarize(samples.map((p) => p.render)),
-    frame: summarize(samples.map((p) => p.frame)),
+    input: inputFigures(outcomes),
+    main: summarize(samples.map((s) => s.sent - s.outcome.at)),
+    delivery: summarize(samples.map((s) => s.outcome.handled - s.sent)),
+    render: summarize(outcomes.map((o) => o.lastChange - o.handled)),
+    frame: summarize(outcomes.map((o) => o.drawn - o.lastChange)),
   };
 }

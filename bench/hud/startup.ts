@@ -27,12 +27,34 @@ export interface StartupFigures {
    */
   hudDocument: Summary;
   hudFirstRender: Summary;
+  /**
+   * Before the page: the launch to the Chromium launch asked for (the main process's own start;
+   * the blank run only builds its host), the Chromium launch, and from there to the page's
+   * navigation (the window, its context and page, the navigation asked for).
+   */
+  hudBeforeLaunch: Summary;
+  blankBeforeLaunch: Summary;
+  hudLaunch: Summary;
+  blankLaunch: Summary;
+  hudToNavigation: Summary;
+  blankToNavigation: Summary;
 }
 
 interface Once {
   total: number;
   page: number;
   document: number;
+  beforeLaunch: number;
+  launch: number;
+  toNavigation: number;
+}
+
+function split(host: BenchHost, launchedAt: number, total: number, page: number) {
+  return {
+    beforeLaunch: host.launch.asked - launchedAt,
+    launch: host.launch.done - host.launch.asked,
+    toNavigation: total - page - (host.launch.done - launchedAt),
+  };
 }
 
 async function pageTimes(page: Page, drawn: number): Promise<{ page: number; document: number }> {
@@ -53,7 +75,8 @@ async function hudOnce(origin: string): Promise<Once> {
   const offset = await clockOffset(page);
   const times = await pageTimes(page, drawn);
   await run.exit();
-  return { total: drawn - offset - run.launchedAt, ...times };
+  const total = drawn - offset - run.launchedAt;
+  return { total, ...times, ...split(run.host, run.launchedAt, total, times.page) };
 }
 
 async function blankOnce(dir: string): Promise<Once> {
@@ -81,7 +104,9 @@ async function blankOnce(dir: string): Promise<Once> {
       "the blank page drawn",
     );
     const offset = await clockOffset(page);
-    return { total: drawn! - offset - launchedAt, ...(await pageTimes(page, drawn!)) };
+    const times = await pageTimes(page, drawn!);
+    const total = drawn! - offset - launchedAt;
+    return { total, ...times, ...split(host, launchedAt, total, times.page) };
   } finally {
     await host.close();
   }
@@ -107,5 +132,11 @@ export async function measureStartup(origin: string, runs: number): Promise<Star
     blankPage: summarize(blank.map((r) => r.page)),
     hudDocument: summarize(hud.map((r) => r.document)),
     hudFirstRender: summarize(hud.map((r) => r.page - r.document)),
+    hudBeforeLaunch: summarize(hud.map((r) => r.beforeLaunch)),
+    blankBeforeLaunch: summarize(blank.map((r) => r.beforeLaunch)),
+    hudLaunch: summarize(hud.map((r) => r.launch)),
+    blankLaunch: summarize(blank.map((r) => r.launch)),
+    hudToNavigation: summarize(hud.map((r) => r.toNavigation)),
+    blankToNavigation: summarize(blank.map((r) => r.toNavigation)),
   };
 }
