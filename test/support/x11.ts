@@ -69,6 +69,9 @@ const KEYSYM_NAMES: Record<string, number> = {
   BackSpace: 0xff08,
   Tab: 0xff09,
   Caps_Lock: 0xffe5,
+  Shift_L: 0xffe1,
+  Control_L: 0xffe3,
+  Alt_L: 0xffe9,
   Num_Lock: 0xff7f,
 };
 function keysymValue(name: string): number | undefined {
