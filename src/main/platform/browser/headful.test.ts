@@ -278,6 +278,7 @@ describe("browser host windows on an X11 desktop", () => {
 
     // A point where the HUD and the DAW overlap.
     raiseDaw();
+    await untilValue(activeWindow, (w) => w === daw.id, "the clicked DAW to be active");
     await settle();
     expect(dawShowsAt(200, 200)).toBe(false);
 
