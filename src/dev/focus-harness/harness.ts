@@ -13,6 +13,7 @@ import { handleHarnessRequests } from "./requests";
 import { HarnessSession, type OsFacts } from "./session";
 import { HarnessShortcuts } from "./shortcuts";
 import { createHarnessWindow, type HarnessPage } from "./window";
+import { type HarnessProbe, X11ForegroundProbe } from "./x11-probe";
 
 export type { OsFacts } from "./session";
 
@@ -24,8 +25,8 @@ export interface FocusHarnessOptions extends HarnessPage {
   env: NodeJS.ProcessEnv;
   os: OsFacts;
   writeStdout: (text: string) => void;
-  /** Replaces the PowerShell probe (tests). */
-  probe?: Win32ForegroundProbe;
+  /** Replaces the platform's probe (tests). */
+  probe?: HarnessProbe;
   timers?: Timers;
   now?: () => number;
 }
@@ -34,14 +35,20 @@ export interface FocusHarness {
   readonly started: Promise<void>;
   window(): ShellWindow | null;
   diagnostics(): HudDiagnostics | null;
-  probe: Win32ForegroundProbe;
+  probe: HarnessProbe;
 }
 
 export function startFocusHarness(options: FocusHarnessOptions): FocusHarness {
   const { platform, env } = options;
   const { app } = platform;
   const timers = options.timers ?? systemTimers;
-  const probe = options.probe ?? new Win32ForegroundProbe({ platform: app.platform, env });
+  // Linux reads the X11 desktop with its own probe; elsewhere the PowerShell one answers (and
+  // reports itself unavailable off Windows).
+  const probe =
+    options.probe ??
+    (app.platform === "linux"
+      ? new X11ForegroundProbe({ platform: app.platform, env })
+      : new Win32ForegroundProbe({ platform: app.platform, env }));
   const session = new HarnessSession(platform, probe, options.os);
   const folder = () => join(app.getPath("userData"), HARNESS_FOLDER);
   const shortcuts = new HarnessShortcuts(session, env, () => join(folder(), "shortcuts.json"));

@@ -118,12 +118,12 @@ describe("the harness page on the browser host", () => {
     expect(atEnd).toBe(true);
   }, 60_000);
 
-  it("shows the probe's failure on this system", async () => {
+  it("shows the probe's failure on this system: Linux with no X display to read", async () => {
     await page.locator("#probe").click();
     await expect
       .poll(() => text("#probe-status"))
-      .toBe("probe process not running · not_windows · pending 0 · stale 0 · ignored 0");
-    await expect.poll(() => text("#probe-result")).toBe("Probe failed: not_windows");
+      .toBe("probe process not running · no_display · pending 0 · stale 0 · ignored 0");
+    await expect.poll(() => text("#probe-result")).toBe("Probe failed: no_display");
     await shot("focus-harness-480");
     await page.setViewportSize({ width: 320, height: 760 });
     await shot("focus-harness-320");

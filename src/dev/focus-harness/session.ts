@@ -4,7 +4,7 @@ import type { LogData } from "../../main/common/log";
 import type { ShellPlatform, ShellWindow } from "../../main/platform/types";
 import type { HudDiagnostics } from "../../main/shell/diagnostics";
 import type { PlatformInfo, PocState, ProbeResult } from "./channels";
-import type { Win32ForegroundProbe } from "./probe";
+import type { HarnessProbe } from "./x11-probe";
 
 export interface OsFacts {
   arch: string;
@@ -19,7 +19,7 @@ export class HarnessSession {
 
   constructor(
     readonly platform: ShellPlatform,
-    readonly probe: Win32ForegroundProbe,
+    readonly probe: HarnessProbe,
     private readonly os: OsFacts,
   ) {}
 

@@ -404,9 +404,10 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
 
   getNativeWindowHandle(): Uint8Array {
     this.alive("getNativeWindowHandle");
-    // No native window of our own: an 8-byte handle that names no real window.
+    // On an X11 desktop the X window Chromium made for the page, as Electron gives it on Linux;
+    // otherwise an 8-byte handle that names no real window.
     const bytes = new Uint8Array(8);
-    new DataView(bytes.buffer).setBigUint64(0, BigInt(this.id), true);
+    new DataView(bytes.buffer).setBigUint64(0, BigInt(this.desktopWindow?.window ?? this.id), true);
     return bytes;
   }
 

@@ -88,6 +88,8 @@ export interface X11WindowEvents {
 }
 
 export interface X11Window {
+  /** The X window Chromium made for the page; null until found. */
+  readonly window: number | null;
   update(wants: Partial<X11WindowWants>): void;
   /** Typing begins: remembers the active window, then asks the window manager for this one. */
   activate(): void;
