@@ -155,6 +155,8 @@ describe("the harness page on the browser host", () => {
     const run = spawnSync(process.execPath, [join(DIST, "dev/focus-harness-browser.cjs")], {
       env: {
         ...process.env,
+        // Headless, with no X display for the probe to read.
+        DISPLAY: "",
         HUD_HARNESS_SMOKE: "1",
         XDG_CONFIG_HOME: mkdtempSync(join(entry.dir, "smoke-")),
       },
@@ -168,7 +170,7 @@ describe("the harness page on the browser host", () => {
     expect(smoke).toHaveLength(1);
     expect(JSON.parse(smoke[0]!.slice("HUD_HARNESS_SMOKE ".length))).toMatchObject({
       state: { alwaysOnTop: true, focusable: true },
-      probe: { ok: false, error: "not_windows" },
+      probe: { ok: false, error: "no_display" },
       abletonValidated: false,
     });
     const events = lines.filter((l) => l.startsWith("[poc] ")).map((l) => JSON.parse(l.slice(6)).event);
