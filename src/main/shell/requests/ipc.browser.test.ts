@@ -5,25 +5,14 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBrowserHost, type TestBrowserHost } from "../../../../test/support/browser-host-fixture";
 import { fixtureSeed } from "../../../../test/support/content-stand-in";
-import { FakeController } from "../../../../test/support/fake-hud";
 import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
-import { MemorySessionStore } from "../../../../test/support/session-fakes";
+import { registerHudIpcOnHost } from "../../../../test/support/hud-ipc-on-host";
 import { type StandIn, startStandIn } from "../../../../tools/web-stand-in/server";
 import { REQUESTS } from "../../../shared/contract/channels";
-import { ShortcutRegistry } from "../../focus/shortcut-registry";
 import type { BrowserHost } from "../../platform/browser/host";
 import type { BrowserHostWindow } from "../../platform/browser/window";
-import { HudAuthSession } from "../../web/auth-session";
-import { HudLibraryMembershipSync } from "../../web/membership-sync";
-import { HudProgressSync } from "../../web/progress-sync";
-import { createRunState } from "../bootstrap";
-import { deriveSettings } from "../config";
 import { HudDiagnostics } from "../diagnostics";
-import { buildHudInfo } from "../info";
-import { PreferencesStore } from "../preferences";
-import { HudWindow } from "../window/hud-window";
-import { hudContentClients } from "./content-clients";
-import { registerHudIpc } from "./ipc";
+import type { HudWindow } from "../window/hud-window";
 
 let fixture: TestBrowserHost;
 let dir: string;
@@ -50,62 +39,12 @@ beforeAll(async () => {
   await host.app.whenReady();
 
   diagnostics = new HudDiagnostics({ directory: join(dir, "logs"), enabled: false });
-  const log = diagnostics.log;
-  const prefs = new PreferencesStore({ filePath: join(dir, "hud-preferences.json"), onEvent: log });
-  hud = new HudWindow({
-    platform: host,
-    preferences: prefs,
-    log,
-    bridgeScriptPath: fixture.bridgeScriptPath,
-    forceFocusable: false,
-    rendererUrl: null,
+  ({ hud, detach } = registerHudIpcOnHost({
+    fixture,
+    origin: standIn.origin,
     rendererFile: fixture.pageFile,
-    mainDir: join(dir, "dist", "main"),
-    cwd: dir,
-  });
-  const auth = new HudAuthSession(standIn.origin, new MemorySessionStore(), fetch, 4000);
-  auth.restore();
-  const controller = new FakeController();
-  const registry = new ShortcutRegistry({
-    globalShortcut: host.globalShortcuts,
-    onFire: () => {},
-    onEvent: log,
-  });
-  const state = createRunState(deriveSettings({ env: {}, isPackaged: false, argv: [] }));
-  detach = registerHudIpc({
-    platform: host,
-    hud,
-    windowPreferences: hud.windowPreferences,
-    windowSessions: hud.sessions,
-    controller,
-    prefs,
-    registry,
     diagnostics,
-    webOrigin: standIn.origin,
-    devRendererOrigin: null,
-    info: () =>
-      buildHudInfo({
-        app: host.app,
-        screen: host.screen,
-        arch: process.arch,
-        state,
-        diagnostics,
-        hud,
-        prefs,
-        registry,
-      }),
-    auth,
-    progress: new HudProgressSync(auth),
-    membership: new HudLibraryMembershipSync(auth),
-    content: hudContentClients,
-    connectionStatus: null,
-    refreshConnection: () => {},
-    desktopApiCompatStatus: () => ({ ...state.desktopApiCompat }),
-    refreshDesktopApiCompat: () => {},
-    minimizeHud: () => {},
-    restoreHud: () => {},
-    requestQuit: () => {},
-  });
+  }));
   await hud.load();
 }, 60_000);
 

@@ -13,26 +13,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBrowserHost, type TestBrowserHost } from "../../../../test/support/browser-host-fixture";
 import { DIST, ensureBuilt } from "../../../../test/support/built-dist";
 import { fixtureSeed } from "../../../../test/support/content-stand-in";
-import { FakeController } from "../../../../test/support/fake-hud";
-import { MemorySessionStore } from "../../../../test/support/session-fakes";
+import { registerHudIpcOnHost } from "../../../../test/support/hud-ipc-on-host";
 import { type StandIn, startStandIn } from "../../../../tools/web-stand-in/server";
 import { INVOKE_BINDING } from "../../../shared/browser-protocol";
 import { EVENTS, REQUESTS } from "../../../shared/contract/channels";
-import { ShortcutRegistry } from "../../focus/shortcut-registry";
 import type { BrowserHost } from "../../platform/browser/host";
 import type { BrowserHostWindow } from "../../platform/browser/window";
 import type { ShellIpcHandler } from "../../platform/types";
-import { HudAuthSession } from "../../web/auth-session";
-import { HudLibraryMembershipSync } from "../../web/membership-sync";
-import { HudProgressSync } from "../../web/progress-sync";
-import { createRunState } from "../bootstrap";
-import { deriveSettings } from "../config";
+import type { HudAuthSession } from "../../web/auth-session";
 import { HudDiagnostics } from "../diagnostics";
-import { buildHudInfo } from "../info";
-import { PreferencesStore } from "../preferences";
-import { HudWindow } from "../window/hud-window";
-import { hudContentClients } from "./content-clients";
-import { registerHudIpc } from "./ipc";
+import type { HudWindow } from "../window/hud-window";
 
 const SEED = Number.parseInt(process.env.HUD_FUZZ_SEED ?? "", 10) || 20270101;
 // Three hundred per member by default (about a minute on an idle machine); HUD_FUZZ_PER_MEMBER sets
@@ -258,69 +248,19 @@ beforeAll(async () => {
       });
     });
 
-  // The folder stands in for the user-data folder: preferences live in it.
   diagnostics = new HudDiagnostics({
     directory: join(dir, "logs"),
     enabled: false,
     privateFolders: [dir, homedir()],
   });
-  const log = diagnostics.log;
-  const prefs = new PreferencesStore({ filePath: join(dir, "hud-preferences.json"), onEvent: log });
-  hud = new HudWindow({
-    platform: host,
-    preferences: prefs,
-    log,
-    bridgeScriptPath: fixture.bridgeScriptPath,
-    forceFocusable: false,
-    rendererUrl: null,
+  ({ hud, auth, detach } = registerHudIpcOnHost({
+    fixture,
+    origin: standIn.origin,
     rendererFile: builtPage,
-    mainDir: join(dir, "dist", "main"),
-    cwd: dir,
-  });
-  auth = new HudAuthSession(standIn.origin, new MemorySessionStore(), fetch, 4000);
-  auth.restore();
-  const registry = new ShortcutRegistry({
-    globalShortcut: host.globalShortcuts,
-    onFire: () => {},
-    onEvent: log,
-  });
-  const state = createRunState(deriveSettings({ env: {}, isPackaged: false, argv: [] }));
-  const progress = new HudProgressSync(auth, 50);
-  detach = registerHudIpc({
-    platform: watched("platform", host),
-    hud: watched("hud", hud),
-    windowPreferences: watched("windowPreferences", hud.windowPreferences),
-    windowSessions: watched("windowSessions", hud.sessions),
-    controller: watched("controller", new FakeController()),
-    prefs: watched("prefs", prefs),
-    registry: watched("registry", registry),
-    diagnostics: watched("diagnostics", diagnostics),
-    webOrigin: standIn.origin,
-    devRendererOrigin: null,
-    info: watchedFn("info", () =>
-      buildHudInfo({
-        app: host.app,
-        screen: host.screen,
-        arch: process.arch,
-        state,
-        diagnostics,
-        hud,
-        prefs,
-        registry,
-      }),
-    ),
-    auth: watched("auth", auth),
-    progress: watched("progress", progress),
-    membership: watched("membership", new HudLibraryMembershipSync(auth)),
-    content: watched("content", hudContentClients),
-    connectionStatus: null,
-    refreshConnection: watchedFn("refreshConnection", () => {}),
-    desktopApiCompatStatus: watchedFn("desktopApiCompatStatus", () => ({ ...state.desktopApiCompat })),
-    refreshDesktopApiCompat: watchedFn("refreshDesktopApiCompat", () => {}),
-    minimizeHud: watchedFn("minimizeHud", () => {}),
-    restoreHud: watchedFn("restoreHud", () => {}),
-    requestQuit: watchedFn("requestQuit", () => {}),
-  });
+    diagnostics,
+    progressDelayMs: 50,
+    watch: { service: watched, call: watchedFn },
+  }));
   await hud.load();
 }, 120_000);
 
