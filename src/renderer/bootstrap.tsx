@@ -1,16 +1,26 @@
 // The page's bootstrap: it finds the "root" element (without one it stops with "missing_root") and
 // draws into it the untrusted-sender self-test in the hidden test window, the shell app everywhere
 // else. The page's entry, main.tsx, loads the stylesheets and hands it the document and the bridge.
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { HudShellBridge } from "../shared/contract";
 import { ShellApp } from "./shell/shell-app";
-import { UntrustedProbe } from "./untrusted/untrusted-probe";
+
+// Only the hidden test window draws the self-test, so the product's start never loads it.
+const UntrustedProbe = lazy(() =>
+  import("./untrusted/untrusted-probe").then((m) => ({ default: m.UntrustedProbe })),
+);
 
 export const MISSING_ROOT = "missing_root";
 
 export function pageRoot(bridge: HudShellBridge): ReactNode {
-  return bridge.isUntrustedTestWindow ? <UntrustedProbe bridge={bridge} /> : <ShellApp bridge={bridge} />;
+  return bridge.isUntrustedTestWindow ? (
+    <Suspense fallback={null}>
+      <UntrustedProbe bridge={bridge} />
+    </Suspense>
+  ) : (
+    <ShellApp bridge={bridge} />
+  );
 }
 
 /** Draws the page into its "root" element; without one it stops with "missing_root". */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakeHudShell } from "../../../test/support/fake-hud-shell";
 import { hudInfo, SIGNED_IN, SIGNED_OUT_STATE, windowState } from "../../../test/support/page-records";
@@ -41,8 +41,8 @@ describe("the page bootstrap", () => {
     fake.answer("auth:status", SIGNED_OUT_STATE);
     document.body.innerHTML = '<div id="root"></div>';
     const root = bootstrapPage(document, fake.shell);
-    await act(settle);
-    expect(document.querySelector(selector)).not.toBeNull();
+    // The self-test is loaded on its own when the window asks for it.
+    await waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
     act(() => root.unmount());
   });
 
@@ -52,8 +52,9 @@ describe("the page bootstrap", () => {
     fake.fail("hud:open-web-path", "untrusted sender");
     document.body.innerHTML = '<div id="root"></div>';
     const root = bootstrapPage(document, fake.shell);
-    await act(settle);
-    expect(document.querySelector("#untrusted-probe")?.textContent).toBe("untrusted probe\n");
+    await waitFor(() =>
+      expect(document.querySelector("#untrusted-probe")?.textContent).toBe("untrusted probe\n"),
+    );
     await act(async () => {
       first.reject(new Error("untrusted sender"));
       await settle();

@@ -1,16 +1,16 @@
 // The page's body by view and surface: a development view, or the product surface the shell
 // resolved, in its compact form while the HUD is collapsed. Each surface subscribes to the inputs
 // it is handed, so a change that no screen reads redraws none.
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import type { ResolvedTheme } from "../../shared/content-rules";
 import { ClientLibraryView } from "../library/client-library-view";
 import { LoginView } from "../login/login-view";
 import { BlueprintPlayer } from "../player/blueprint-player";
 import { ClientSettingsPanel } from "../settings/client-settings-panel";
 import type { ChromeSlots } from "./chrome/shell-chrome";
-import { ScreensDevView, type ScreensWindowInput, ThemeDevView } from "./shell-dev-views";
+import type { ScreensWindowInput } from "./shell-dev-views";
 import { libraryInputs, loginInputs, playerInputs, settingsInputs } from "./shell-screens";
-import { useShell } from "./use-shell";
+import { useShell, useShellStore } from "./use-shell";
 
 interface BodyProps {
   /** The theme the page draws in, handed to the token and kit views. */
@@ -18,6 +18,21 @@ interface BodyProps {
   screensInput?: ScreensWindowInput;
   /** What the window chrome adds to the product body. */
   slots?: ChromeSlots;
+}
+
+// The development views are fetched only when a development switch asks for one, so the product's
+// start never loads them.
+const ThemeDevView = lazy(() => import("./shell-dev-views").then((m) => ({ default: m.ThemeDevView })));
+const ScreensDevView = lazy(() => import("./shell-dev-views").then((m) => ({ default: m.ScreensDevView })));
+
+/**
+ * Stands in while a development view loads. The view arrives after the change that asked for it,
+ * so its layout is reported then, as after a view change.
+ */
+function DevViewLoading() {
+  const store = useShellStore();
+  useEffect(() => () => store.bumpLayout(), [store]);
+  return null;
 }
 
 function LoginSurface() {
@@ -64,14 +79,18 @@ export function ShellBody(props: BodyProps) {
   if (d.devView === "tokens" || d.devView === "kit") {
     return d.collapsed ? null : (
       <main className="hud-shell__body">
-        <ThemeDevView resolvedTheme={props.resolvedTheme} />
+        <Suspense fallback={<DevViewLoading />}>
+          <ThemeDevView resolvedTheme={props.resolvedTheme} />
+        </Suspense>
       </main>
     );
   }
   if (d.devView === "screens") {
     return (
       <main className="hud-shell__body" id="screens-view">
-        <ScreensDevView screensInput={props.screensInput} />
+        <Suspense fallback={<DevViewLoading />}>
+          <ScreensDevView screensInput={props.screensInput} />
+        </Suspense>
       </main>
     );
   }

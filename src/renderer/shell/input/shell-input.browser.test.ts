@@ -128,12 +128,17 @@ describe("the header while the body scrolls", () => {
   // must scroll and clip with the body, or the page itself grows a scroll and the header with the
   // window buttons scrolls out of the window.
   it.each([
-    ["the kit view", { view: "kit" }],
-    ["the library", { clientFixtures: true, clientFixtureSurface: "library" }],
-    ["a long player step", { clientFixtures: true, clientFixtureSurface: "player-long" }],
-  ] as const)("in %s, only the body scrolls, to its very end", async (_name, flags) => {
+    ["the kit view", { view: "kit" }, "#kit-view"],
+    ["the library", { clientFixtures: true, clientFixtureSurface: "library" }, "#client-library"],
+    [
+      "a long player step",
+      { clientFixtures: true, clientFixtureSurface: "player-long" },
+      "#blueprint-player",
+    ],
+  ] as const)("in %s, only the body scrolls, to its very end", async (_name, flags, root) => {
     await shell(hudInfo({ flags }));
-    await kit.page.locator("main").waitFor();
+    // The development views load on their own, after the body around them.
+    await kit.page.locator(`main ${root}`).waitFor();
     await kit.page.locator("#drag-handle").waitFor();
     const after = await kit.page.evaluate(() => {
       const body = document.querySelector("main")!;

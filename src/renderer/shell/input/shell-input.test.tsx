@@ -2,7 +2,7 @@
 // The shell's input handling over the fake bridge, with display frames and timers under the
 // test's hand: keys, pointers, typing mode's focus, the chrome mode, layout reports, the compact
 // height.
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualPageClock } from "../../../../test/support/manual-page-clock";
 import { hudInfo, SIGNED_IN, SIGNED_OUT_STATE, windowState } from "../../../../test/support/page-records";
@@ -304,6 +304,12 @@ describe("the development views' layout bumps", () => {
     HandResizeObserver.live.clear();
   });
 
+  /** The development view loads on its own after the shell: its bump on arrival comes first. */
+  const viewDrawn = async (t: Awaited<ReturnType<typeof drawn>>, view: string, collapsed: boolean) => {
+    if (view === "shell" || (view === "kit" && collapsed)) return;
+    await waitFor(() => expect(t.$(view === "kit" ? "#kit-view" : "#screens-view")).not.toBeNull());
+  };
+
   const views = [
     ["kit", false, 1],
     ["screens", false, 1],
@@ -316,6 +322,7 @@ describe("the development views' layout bumps", () => {
     "%s view, collapsed %s: a burst of scrolling bumps the layout %i time(s), 150 ms after it rests",
     async (view, collapsed, bumps) => {
       const t = await drawn(hudInfo({ flags: { view }, state: windowState(collapsed) }));
+      await viewDrawn(t, view, collapsed);
       const tick = t.h.s().layoutTick;
       // Scroll events do not bubble: the page hears them wherever they happen.
       const scroller = t.$("main") ?? document.body;
@@ -337,6 +344,7 @@ describe("the development views' layout bumps", () => {
     async (view, collapsed, bumps) => {
       win.ResizeObserver = HandResizeObserver;
       const t = await drawn(hudInfo({ flags: { view }, state: windowState(collapsed) }));
+      await viewDrawn(t, view, collapsed);
       t.clock.frame();
       const root = view === "kit" ? "kit-view" : "screens-view";
       // The first report comes as the watch begins: that is no change.
@@ -353,6 +361,7 @@ describe("the development views' layout bumps", () => {
     async (view) => {
       win.ResizeObserver = HandResizeObserver;
       const t = await drawn(hudInfo({ flags: { view } }));
+      await viewDrawn(t, view, false);
       t.clock.frame();
       const root = view === "kit" ? "kit-view" : "screens-view";
       await t.run(() => HandResizeObserver.resize(root));
