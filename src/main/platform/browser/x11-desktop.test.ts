@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { chordKeys } from "./x11-desktop";
+import { until } from "../../../../test/support/until";
+import { startTestDisplay } from "../../../../test/support/x11";
+import { chordKeys, connectX11Desktop } from "./x11-desktop";
 
 describe("chordKeys", () => {
   it.each([
@@ -20,5 +22,45 @@ describe("chordKeys", () => {
 
   it.each(["Command+Alt+Right", "Control+Alt+", "Control+Alt+Unknown"])("%s has no X key", (accelerator) => {
     expect(chordKeys(accelerator)).toBeNull();
+  });
+});
+
+describe("an X11 desktop that goes away", () => {
+  it("logs the loss once, and from then on refuses chords and takes every window call without throwing", async () => {
+    const x = await startTestDisplay();
+    const logged: string[] = [];
+    const desk = await connectX11Desktop(x.env, process.cwd(), (event) => logged.push(event));
+    expect(desk).not.toBeNull();
+    const pressed: string[] = [];
+    expect(desk!.grabChord("Control+Alt+Shift+Right", () => pressed.push("next"))).toBe(true);
+    const win = desk!.follow(
+      "no-such-window",
+      { focusable: false, above: true, skipTaskbar: false, opacity: 1 },
+      { activeChanged: () => {} },
+    );
+
+    await x.stop();
+    await until(() => logged.includes("browser-host.x11-lost"), "the loss to be logged");
+    expect(desk!.grabChord("Control+Alt+Shift+Left", () => pressed.push("previous"))).toBe(false);
+    win.update({ focusable: true, above: false });
+    win.activate();
+    win.handBack();
+    expect(await win.facts()).toBeNull();
+    desk!.releaseChord("Control+Alt+Shift+Right");
+    desk!.close();
+    expect(logged.filter((e) => e === "browser-host.x11-lost")).toHaveLength(1);
+    expect(pressed).toEqual([]);
+  }, 30_000);
+
+  it.each([
+    [{}, "no-display"],
+    [{ DISPLAY: ":5", WAYLAND_DISPLAY: "wayland-0" }, "wayland"],
+    [{ DISPLAY: ":5", XDG_SESSION_TYPE: "wayland" }, "wayland"],
+  ])("with %j it is not used, and says why once: %s", async (env, reason) => {
+    const logged: unknown[] = [];
+    expect(
+      await connectX11Desktop(env, process.cwd(), (event, data) => logged.push([event, data])),
+    ).toBeNull();
+    expect(logged).toEqual([["browser-host.x11-unavailable", { reason, recorded: true }]]);
   });
 });

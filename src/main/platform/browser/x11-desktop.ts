@@ -674,8 +674,17 @@ class ConnectedDesktop implements X11Desktop {
     readonly log: LogFn,
   ) {
     c.X.on("event", (event) => this.onEvent(event));
+    // The X server went away (the session ended, say): the windows are only recorded from then on.
+    const lost = () => {
+      if (this.closed) return;
+      log("browser-host.x11-lost", { recorded: true });
+      this.close();
+    };
+    c.X.on("end", lost);
+    // A server that dies resets the socket rather than ending it.
+    c.X.stream?.on("close", lost);
     c.X.ChangeWindowAttributes(c.root, { eventMask: PROPERTY_CHANGE | SUBSTRUCTURE_NOTIFY }, () => true);
-    void this.reportActive();
+    this.reportActive();
   }
 
   follow(windowClass: string, wants: X11WindowWants, events: X11WindowEvents): X11Window {
@@ -716,7 +725,7 @@ class ConnectedDesktop implements X11Desktop {
     const a = this.c.atoms;
     if (event.name === "PropertyNotify") {
       if (event.wid === this.c.root) {
-        if (event.atom === a._NET_ACTIVE_WINDOW) void this.reportActive();
+        if (event.atom === a._NET_ACTIVE_WINDOW) this.reportActive();
         if (event.atom === a._NET_CLIENT_LIST) this.scheduleSearch(0);
         return;
       }
@@ -754,7 +763,12 @@ class ConnectedDesktop implements X11Desktop {
     return undefined;
   }
 
-  private async reportActive(): Promise<void> {
+  private reportActive(): void {
+    this.readActive().catch((error: unknown) =>
+      this.log("browser-host.x11-read-failed", { what: "active window", error: String(error) }),
+    );
+  }
+  private async readActive(): Promise<void> {
     const active = await this.c.activeWindow();
     if (active !== null && active !== this.recentActive[0]) {
       this.recentActive.unshift(active);
@@ -767,7 +781,9 @@ class ConnectedDesktop implements X11Desktop {
     if (this.closed || this.searchTimer) return;
     this.searchTimer = setTimeout(() => {
       this.searchTimer = null;
-      void this.search();
+      this.search().catch((error: unknown) =>
+        this.log("browser-host.x11-read-failed", { what: "windows", error: String(error) }),
+      );
     }, delay);
     this.searchTimer.unref();
   }

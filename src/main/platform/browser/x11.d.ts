@@ -25,6 +25,8 @@ declare module "x11" {
   }
   export interface XClient {
     atoms: Record<string, number>;
+    /** The socket to the server, once connected. */
+    stream?: { on(event: "close", listener: () => void): void };
     on(event: "event", listener: (event: XEvent) => void): void;
     on(event: "error", listener: (error: XError) => void): void;
     on(event: "end" | "close", listener: () => void): void;
