@@ -276,6 +276,18 @@ describe("browser host windows on an X11 desktop", () => {
     );
     expect(again!.acceptsInput).toBe(false);
 
+    // Chromium maps its window again on a restore; the hints stay.
+    win.minimize();
+    await win.settled();
+    win.showInactive();
+    await win.settled();
+    const restored = await untilValue(
+      () => win.x11Facts(),
+      (f) => f?.frameExtents?.join() === "0,0,0,0" && f.state.includes("_NET_WM_STATE_ABOVE"),
+      "the hints after a restore",
+    );
+    expect(restored).toMatchObject({ acceptsInput: false, decorations: 0 });
+
     // A point where the HUD and the DAW overlap.
     raiseDaw();
     await untilValue(activeWindow, (w) => w === daw.id, "the clicked DAW to be active");
