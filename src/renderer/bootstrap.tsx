@@ -4,6 +4,7 @@
 import { lazy, type ReactNode, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { HudShellBridge } from "../shared/contract";
+import { isNavigationKey } from "../shared/navigation-keys";
 import { ShellApp } from "./shell/shell-app";
 
 // Only the hidden test window draws the self-test, so the product's start never loads it.
@@ -23,10 +24,25 @@ export function pageRoot(bridge: HudShellBridge): ReactNode {
   );
 }
 
+/**
+ * The page is the run's one document: a reload or history key is held back before the engine
+ * acts on it, in every mode and every field. The key still reaches the page's own handlers.
+ */
+export function holdNavigationKeys(win: Pick<Window, "addEventListener">): void {
+  win.addEventListener(
+    "keydown",
+    (event) => {
+      if (isNavigationKey(event)) event.preventDefault();
+    },
+    true,
+  );
+}
+
 /** Draws the page into its "root" element; without one it stops with "missing_root". */
 export function bootstrapPage(doc: Document, bridge: HudShellBridge): Root {
   const element = doc.getElementById("root");
   if (!element) throw new Error(MISSING_ROOT);
+  if (doc.defaultView) holdNavigationKeys(doc.defaultView);
   const root = createRoot(element);
   root.render(pageRoot(bridge));
   return root;

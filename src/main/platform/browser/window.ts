@@ -336,7 +336,9 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
         !this.page.loading &&
         request.isNavigationRequest() &&
         request.frame() === page.mainFrame();
-      if (blocked) return route.abort();
+      // A navigation answered with "no content" leaves the document where it was; an aborted one
+      // would put Chromium's error page in its place.
+      if (blocked) return route.fulfill({ status: 204 });
       // The page origin never reaches a network: its requests are answered from the built page.
       if (isOnOrigin(request.url(), this.host.pages.origin)) {
         const answer = await this.host.pageAnswer(request.url());
@@ -347,6 +349,15 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
         });
       }
       return route.continue();
+    });
+    // A document the host did not load took the page's place (about:blank, a blob: or data:
+    // document, anything no request of which the route saw): the host loads the page again, and
+    // the page takes its state from the main process as after any load.
+    page.on("framenavigated", (frame) => {
+      if (frame !== page.mainFrame() || this.isDestroyed() || this.page.loading) return;
+      if (!this.page.navigationPrevented || sameDocument(frame.url(), this.page.url)) return;
+      this.host.log("browser-host.page-lost", { id: this.id });
+      this.page.loadURL(this.page.url).catch(() => {});
     });
     page.on("close", () => this.closedByUser());
     // Chromium fires "load" for the first document and for every reload of the main frame.
@@ -526,4 +537,9 @@ function frameOf(page: Page, frame: Frame): ShellFrame | null {
 /** A coordinate the page reported; the page is not trusted to send a number. */
 function finiteOr0(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+/** Whether two addresses name the same document (they may differ in their fragment). */
+function sameDocument(a: string, b: string): boolean {
+  return a.split("#")[0] === b.split("#")[0];
 }

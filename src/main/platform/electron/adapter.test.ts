@@ -37,6 +37,7 @@ const stub = vi.hoisted(() => {
     });
     send = vi.fn((..._a: Any[]) => this.touched.push("send"));
     getURL = vi.fn(() => "brisel-app://hud/hud.html");
+    loadURL = vi.fn((_url: string) => Promise.resolve());
     setWindowOpenHandler = vi.fn();
     session = session;
   }
@@ -410,5 +411,57 @@ describe("electron page origin and lock-down", () => {
       contents.emit(event, e, "https://elsewhere.example/");
       expect(e.preventDefault, event).toHaveBeenCalledOnce();
     }
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    [
+      "F5 (held)",
+      { type: "keyDown", key: "F5", control: false, alt: false, shift: false, meta: false },
+      true,
+    ],
+    [
+      "Control+R (held)",
+      { type: "keyDown", key: "r", control: true, alt: false, shift: false, meta: false },
+      true,
+    ],
+    [
+      "Alt+Left (held)",
+      { type: "keyDown", key: "ArrowLeft", control: false, alt: true, shift: false, meta: false },
+      true,
+    ],
+    [
+      "a letter (let through)",
+      { type: "keyDown", key: "r", control: false, alt: false, shift: false, meta: false },
+      false,
+    ],
+    [
+      "F5 let go (let through)",
+      { type: "keyUp", key: "F5", control: false, alt: false, shift: false, meta: false },
+      false,
+    ],
+  ])("%s: held back before the page sees it, or let through", (_name, input, held) => {
+    const p = platform();
+    const win = p.createWindow(hudLikeWindowOptions());
+    win.page.preventNavigation();
+    const e = { preventDefault: vi.fn() };
+    stub.StubWindow.created.at(-1)!.webContents.emit("before-input-event", e, input);
+    expect(e.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
+  });
+
+  it("loads the page again when its renderer is gone or a navigation got through, not after its own", async () => {
+    const p = platform();
+    const win = p.createWindow(hudLikeWindowOptions());
+    const contents = stub.StubWindow.created.at(-1)!.webContents;
+    await win.page.loadURL("brisel-app://hud/hud.html");
+    win.page.preventNavigation();
+    contents.emit("did-navigate", {}, "brisel-app://hud/hud.html#x");
+    expect(contents.loadURL.mock.calls).toEqual([["brisel-app://hud/hud.html"]]);
+    contents.emit("render-process-gone", {}, { reason: "crashed" });
+    contents.emit("did-navigate", {}, "about:blank");
+    expect(contents.loadURL.mock.calls).toEqual([
+      ["brisel-app://hud/hud.html"],
+      ["brisel-app://hud/hud.html"],
+      ["brisel-app://hud/hud.html"],
+    ]);
   });
 });

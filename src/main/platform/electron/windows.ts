@@ -1,5 +1,6 @@
 // Windows and the pages they show. Every window's page is sandboxed and gets no permission.
 import { BrowserWindow, type Session, type WebContents } from "electron";
+import { isNavigationKey, type KeyChord } from "../../../shared/navigation-keys";
 import { ShellDestroyedError } from "../checks";
 import type {
   Detach,
@@ -19,6 +20,8 @@ import { ElectronImage, toNative } from "./images";
 
 class ElectronPage implements ShellPage {
   readonly id: number;
+  /** The address the shell last loaded: the page to load again should it be lost. */
+  private home: string | null = null;
   constructor(
     private readonly win: BrowserWindow,
     private readonly contents: WebContents,
@@ -37,6 +40,7 @@ class ElectronPage implements ShellPage {
     await this.live("loadFile").loadFile(path);
   }
   async loadURL(url: string): Promise<void> {
+    this.home = url;
     await this.live("loadURL").loadURL(url);
   }
   getURL(): string {
@@ -60,6 +64,19 @@ class ElectronPage implements ShellPage {
     contents.on("will-navigate", (event) => event.preventDefault());
     contents.on("will-frame-navigate", (event) => event.preventDefault());
     contents.on("will-redirect", (event) => event.preventDefault());
+    // The reload and history keys are held back before the page sees them.
+    contents.on("before-input-event", (event, input) => {
+      if (input.type === "keyDown" && isNavigationKey(navigationChord(input))) event.preventDefault();
+    });
+    // A page lost anyway (its renderer gone, a navigation that got through) is loaded again; it
+    // takes its state from the main process as after any load.
+    const reload = () => {
+      if (this.home !== null && !this.isDestroyed()) contents.loadURL(this.home).catch(() => {});
+    };
+    contents.on("render-process-gone", reload);
+    contents.on("did-navigate", (_event, url) => {
+      if (this.home !== null && url.split("#")[0] !== this.home.split("#")[0]) reload();
+    });
   }
   onKeyboardInput(listener: (input: ShellKeyboardInput) => void): Detach {
     return on(this.live("onKeyboardInput"), "before-input-event", (_event: unknown, input: Electron.Input) =>
@@ -262,5 +279,15 @@ export function electronWindows(): ElectronWindows {
       return wrapped;
     },
     pageOf: (contentsId) => pages.get(contentsId) ?? null,
+  };
+}
+
+function navigationChord(input: Electron.Input): KeyChord {
+  return {
+    key: input.key,
+    ctrlKey: input.control,
+    altKey: input.alt,
+    shiftKey: input.shift,
+    metaKey: input.meta,
   };
 }
