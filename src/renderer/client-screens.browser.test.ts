@@ -388,3 +388,25 @@ describe("each screen at the HUD's widths in both themes", () => {
     }
   }
 });
+
+describe("the settings panel's line for settings held for this run only", () => {
+  const prefs = {
+    version: 1,
+    alwaysOnTop: false,
+    opacity: 1,
+    startCollapsed: false,
+    theme: "dark",
+    shortcuts: DEFAULT_SHORTCUTS,
+    appliedForThisRunOnly: true,
+  };
+  it.each([260, 420])("is one line at %i px", async (width) => {
+    await kit.mount("settings", { width, prefs });
+    const lines = await kit.page.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.getElementById("settings-this-run-only")!);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+    await kit.shot(`settings-this-run-only-${width}`);
+  });
+});
