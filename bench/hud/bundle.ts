@@ -1,8 +1,9 @@
 // The page's bundle: every file of the built page (dist/renderer) by kind, raw and gzip (zlib's
 // default level, as a web server would send it); fonts on their own. What dominates the
 // JavaScript comes from a second, unwritten build of the same configuration: each module's
-// rendered code grouped by package or page area, minified on its own and gzipped on its own
-// (so the parts do not add up exactly to the whole: gzip shares its dictionary across them).
+// rendered code grouped by package or page area, each module minified on its own and a part's
+// modules gzipped together (so the parts do not add up exactly to the whole: gzip shares its
+// dictionary across them).
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -22,8 +23,8 @@ export interface BundleFigures {
   css: Bytes;
   html: Bytes;
   fonts: Bytes & { files: number };
-  /** The JavaScript's largest parts, largest first. */
-  jsParts: Array<{ part: string } & Bytes>;
+  /** The JavaScript's largest parts, largest first; `lazy` when only a dynamic import loads it. */
+  jsParts: Array<{ part: string; lazy: boolean } & Bytes>;
 }
 
 function filesUnder(dir: string): string[] {
@@ -56,19 +57,23 @@ async function jsParts(): Promise<BundleFigures["jsParts"]> {
     build: { write: false },
   });
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ("output" in r ? r.output : []));
+  // Each module minified on its own (modules of different chunks may declare the same names),
+  // then a part's minified modules gzipped together.
   const code = new Map<string, string>();
+  const atStart = new Set<string>();
   for (const chunk of outputs) {
     if (chunk.type !== "chunk") continue;
     for (const [id, module] of Object.entries(chunk.modules)) {
+      if (!module.code) continue;
       const part = partOf(id);
-      code.set(part, `${code.get(part) ?? ""}${module.code ?? ""}\n`);
+      if (!chunk.isDynamicEntry) atStart.add(part);
+      const minified = (await transform(module.code, { minify: true, loader: "js" })).code;
+      code.set(part, `${code.get(part) ?? ""}${minified}\n`);
     }
   }
   const parts: BundleFigures["jsParts"] = [];
-  for (const [part, text] of code) {
-    const minified = (await transform(text, { minify: true, loader: "js" })).code;
-    parts.push({ part, ...sizeOf(Buffer.from(minified)) });
-  }
+  for (const [part, text] of code)
+    parts.push({ part, lazy: !atStart.has(part), ...sizeOf(Buffer.from(text)) });
   // Stylesheets and the document render no JavaScript of their own.
   return parts.filter((p) => p.raw > 0).sort((a, b) => b.gzip - a.gzip);
 }

@@ -156,8 +156,14 @@ export function rows(r: Results): Row[] {
   const startupRatio = s.hud.median / s.blank.median;
   const js = r.bundle.js;
   const atStart = r.bundle.jsAtStart;
+  const lazy =
+    r.bundle.jsParts
+      .filter((p) => p.lazy)
+      .map((p) => `${p.part} ${kb(p.gzip)}`)
+      .join(", ") || "none";
   const top = r.bundle.jsParts
-    .slice(0, 4)
+    .filter((p) => !p.lazy)
+    .slice(0, 5)
     .map((p) => `${p.part} ${kb(p.gzip)}`)
     .join(", ");
   return [
@@ -246,7 +252,7 @@ export function rows(r: Results): Row[] {
     {
       measurement: "page bundle: JavaScript",
       figure: `${kb(js.raw)} raw, ${kb(js.gzip)} gzip`,
-      peer: `largest parts (gzip alone): ${top}`,
+      peer: `largest parts loaded at start (gzip alone): ${top}; lazy: ${lazy}`,
       ratio: "",
       goal: "",
       verdict: "info",
