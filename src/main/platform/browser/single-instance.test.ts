@@ -5,7 +5,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "esbuild";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   HANDOVER_BURST,
   HANDOVER_REFILL_MS,
@@ -97,9 +97,12 @@ describe("single-instance lock between real processes", () => {
       first.child.kill("SIGCONT");
     }
     // The first still holds it: a third start hands over to it.
+    // The paused start's line may still reach the first once it runs again, before or after the
+    // third's: only the third's arrival is the point here.
     const third = start(userData, "brisel://blueprint/third");
     expect(await third.lines(2)).toEqual(["not-held", "handed-over"]);
-    expect((await first.lines(2)).at(-1)).toBe(`second ${JSON.stringify(["brisel://blueprint/third"])}`);
+    const thirdLine = `second ${JSON.stringify(["brisel://blueprint/third"])}`;
+    await vi.waitFor(async () => expect(await first.lines(1)).toContain(thirdLine), { timeout: 15_000 });
   });
 
   it.each<[string, (userData: string) => Promise<void>]>([
