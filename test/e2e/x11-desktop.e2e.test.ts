@@ -221,8 +221,12 @@ describe("the HUD on an X11 desktop beside a DAW", () => {
     await bridge((shell) => shell.prefs.setAlwaysOnTop(true));
     raiseDaw();
     await untilValue(activeWindow, (w) => w === daw.id, "the DAW clicked");
-    await new Promise((r) => setTimeout(r, 300));
-    expect(dawShowsAt(...overlap)).toBe(false);
+    // The raised DAW is drawn at once; the HUD above it covers it once Chromium has drawn.
+    await untilValue(
+      () => dawShowsAt(...overlap),
+      (shows) => !shows,
+      "the HUD above the clicked DAW",
+    );
 
     await bridge((shell) => shell.prefs.setAlwaysOnTop(false));
     raiseDaw();

@@ -291,8 +291,12 @@ describe("browser host windows on an X11 desktop", () => {
     // A point where the HUD and the DAW overlap.
     raiseDaw();
     await untilValue(activeWindow, (w) => w === daw.id, "the clicked DAW to be active");
-    await settle();
-    expect(dawShowsAt(200, 200)).toBe(false);
+    // The raised DAW is drawn at once; the HUD above it covers it once Chromium has drawn.
+    await untilValue(
+      () => dawShowsAt(200, 200),
+      (shows) => !shows,
+      "the HUD above the clicked DAW",
+    );
 
     win.setAlwaysOnTop(false);
     await untilValue(
