@@ -67,6 +67,9 @@ export class FakeProgress implements ProgressPort {
     this.calls.push("flush");
     return { skipped: true } as const;
   }
+  forgetLearner() {
+    this.calls.push("forgetLearner");
+  }
 }
 
 export class FakeMembership implements MembershipPort {

@@ -388,6 +388,32 @@ describe("HudProgressSync after a write that got no answer", () => {
   });
 });
 
+describe("HudProgressSync after sign-out", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("sends none of the last learner's failed writes or resends for the next learner", async () => {
+    const { session, sync, puts } = setup();
+    session.respond = () => down;
+    void sync.schedulePut(A, 1, step(2));
+    await vi.advanceTimersByTimeAsync(400);
+    session.respond = () => ok;
+    void sync.schedulePut(A, 2, step(3));
+    await vi.advanceTimersByTimeAsync(400);
+    session.respond = () => down;
+    void sync.schedulePut(B, 1, step(4));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sync.hasFailedWrite()).toBe(true);
+    const before = puts().length;
+
+    sync.forgetLearner();
+    session.respond = () => ok;
+    expect(await sync.retryFailed()).toEqual({ skipped: true });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(puts()).toHaveLength(before);
+  });
+});
+
 describe("HudProgressSync over a session that throws", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

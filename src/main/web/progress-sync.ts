@@ -213,6 +213,17 @@ export class HudProgressSync {
     return result;
   }
 
+  /**
+   * The learner signed out: failed writes and resends kept for them are dropped, so none can be
+   * sent once another learner has signed in. Called after the sign-out's flush.
+   */
+  forgetLearner(): void {
+    this.failed.clear();
+    this.unanswered.clear();
+    for (const due of this.resends.values()) this.timers.clearTimeout(due.timer);
+    this.resends.clear();
+  }
+
   /** Resolves once no write is in flight or queued. */
   private async settled(): Promise<void> {
     while (this.queued > 0) await this.tail;

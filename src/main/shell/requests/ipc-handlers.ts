@@ -273,6 +273,8 @@ export function hudRequestHandlers(deps: HudIpcDeps, ctx: HandlerContext): HudRe
     },
     "auth:sign-out": async () => {
       await progress.flush();
+      // What the flush could not send stays this learner's; it must never go out for the next one.
+      progress.forgetLearner();
       const result = await auth.signOut();
       // Signed out for this run either way; a session file left behind would sign the learner in
       // again at the next start, so the page's log says why.

@@ -69,7 +69,7 @@ export type AuthPort = Pick<
   | "storedSessionLeft"
 >;
 
-export type ProgressPort = Pick<HudProgressSync, "load" | "list" | "schedulePut" | "flush">;
+export type ProgressPort = Pick<HudProgressSync, "load" | "list" | "schedulePut" | "flush" | "forgetLearner">;
 export type MembershipPort = Pick<HudLibraryMembershipSync, "list" | "add" | "remove">;
 
 /** The content clients the Blueprint, catalogue, search and media requests are answered by. */

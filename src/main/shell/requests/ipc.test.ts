@@ -506,6 +506,7 @@ describe("sign-in, sign-out and the learner's writes", () => {
       state: { signedIn: false, publicLabel: null },
     });
     expect(order).toEqual(["flush with session"]);
+    expect(h.progress.calls).toEqual(["flush", "forgetLearner"]);
     expect(h.web.calls.map((c) => c.url)).toEqual([`${ORIGIN}/api/auth/sign-out`]);
     expect(h.page.sentOn("auth:changed")).toEqual([{ signedIn: false, publicLabel: null }]);
     expect(h.logged("auth.sign-out")).toEqual([{ ok: true }]);
