@@ -153,14 +153,16 @@ describe("the holder's side of a hand-over", () => {
     for (const lock of locks.splice(0)) lock.release();
   });
 
-  function hold(now: () => number = Date.now) {
+  function hold(now: () => number = Date.now, fails = false) {
     const userData = join(dir, `holder-${Math.random().toString(36).slice(2)}`);
     const received: string[][] = [];
     const lock = new SingleInstanceLock();
     locks.push(lock);
-    expect(lock.request({ userData, argv: [], onSecondInstance: (argv) => received.push(argv), now })).toBe(
-      true,
-    );
+    const onSecondInstance = (argv: string[]) => {
+      received.push(argv);
+      if (fails) throw new Error("the handler broke");
+    };
+    expect(lock.request({ userData, argv: [], onSecondInstance, now })).toBe(true);
     return { path: lockSocketPath(userData), received };
   }
 
@@ -185,6 +187,14 @@ describe("the holder's side of a hand-over", () => {
     expect(await exchange(path, `${JSON.stringify(["a".repeat(MAX_HANDOVER_LINE_BYTES + 1)])}\n`)).toBe("");
     expect(await exchange(path, `${JSON.stringify(["brisel://blueprint/ok"])}\n`)).toBe("ok\n");
     expect(received).toEqual([["brisel://blueprint/ok"]]);
+  });
+
+  it("a hand-over whose handler throws ends neither the holder nor its later hand-overs", async () => {
+    const { path, received } = hold(Date.now, true);
+    for (const link of ["brisel://blueprint/a", "brisel://blueprint/b"]) {
+      expect(await exchange(path, `${JSON.stringify([link])}\n`)).toBe("ok\n");
+    }
+    expect(received).toEqual([["brisel://blueprint/a"], ["brisel://blueprint/b"]]);
   });
 
   it("takes a burst of hand-overs, refuses the rest as busy, and takes one more per second after", async () => {

@@ -177,7 +177,12 @@ export class SingleInstanceLock {
         } catch {
           return;
         }
-        if (Array.isArray(argv) && argv.every((a) => typeof a === "string")) options.onSecondInstance(argv);
+        if (!Array.isArray(argv) || !argv.every((a) => typeof a === "string")) return;
+        try {
+          options.onSecondInstance(argv);
+        } catch {
+          // A later start's command line must not end the running instance.
+        }
       });
     });
     server.on("error", () => {});
