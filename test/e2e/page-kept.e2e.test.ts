@@ -111,6 +111,33 @@ describe("script navigations of the HUD's page", () => {
   });
 });
 
+describe("a crash of the HUD's page", () => {
+  let run: HudOnHost;
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it("has the host load the page again in a fresh page, the learner still signed in", async () => {
+    run = launchHudOnHost(standIn.origin);
+    const crashed = await signIn(run);
+    const home = crashed.url();
+    // What the host does with its page after the crash is the host's to say; the test only crashes it.
+    await crashed.goto("chrome://crash").catch(() => {});
+    const fresh = await untilValue(
+      async () => {
+        const page = run.page();
+        if (page === null || page === crashed || page.url() !== home) return null;
+        return (await run.surface()) === "library" && (await answers(page)) !== null ? page : null;
+      },
+      (p) => p !== null,
+      "the HUD's page in a fresh page",
+      30_000,
+    );
+    expect(await answers(fresh!)).toEqual({ signedIn: true, version: "string" });
+    expect(crashed.isClosed()).toBe(true);
+  }, 90_000);
+});
+
 describe("reload and history keys on a headful HUD in typing mode", () => {
   let x: TestDisplay;
   let run: HudOnHost;

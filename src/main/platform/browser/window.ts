@@ -286,6 +286,19 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
         { activeChanged: (active) => this.activeChanged(active) },
       );
     }
+    await this.preparePage(page);
+    let cdp: CDPSession | null = null;
+    let windowId: number | null = null;
+    if (!this.host.headless) {
+      cdp = await context.newCDPSession(page);
+      windowId = ((await cdp.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
+      await this.settlePlace(cdp, windowId);
+    }
+    return { context, page, cdp, windowId };
+  }
+
+  /** Gives a page the bridge, the input reports, the page origin and the navigation rules. */
+  private async preparePage(page: Page): Promise<void> {
     this.livePage = page;
     await page.exposeBinding(
       INVOKE_BINDING,
@@ -359,19 +372,43 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
       this.host.log("browser-host.page-lost", { id: this.id });
       this.page.loadURL(this.page.url).catch(() => {});
     });
-    page.on("close", () => this.closedByUser());
+    page.on("crash", () => void this.replaceCrashed(page));
+    // A crashed page the host replaced closes as the host's doing, not the learner's.
+    page.on("close", () => {
+      if (page === this.livePage) this.closedByUser();
+    });
     // Chromium fires "load" for the first document and for every reload of the main frame.
     page.on("load", () => {
-      if (!this.isDestroyed()) this.page.finishedLoads.emit();
+      if (!this.isDestroyed() && page === this.livePage) this.page.finishedLoads.emit();
     });
-    let cdp: CDPSession | null = null;
-    let windowId: number | null = null;
-    if (!this.host.headless) {
-      cdp = await context.newCDPSession(page);
-      windowId = ((await cdp.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
-      await this.settlePlace(cdp, windowId);
+  }
+
+  /**
+   * The page's renderer is gone, and the page with it (every later call on it fails): a fresh
+   * page in the same browser context takes its place, at the window's size and colours, and the
+   * host loads the HUD page into it, which takes its state from the main process as after any
+   * load. Headful, the window is Chromium's one app window, which a second page cannot replace in
+   * place; the crash is logged there.
+   */
+  private async replaceCrashed(crashed: Page): Promise<void> {
+    if (this.destroyed || crashed !== this.livePage) return;
+    this.host.log("browser-host.page-crashed", { id: this.id, replaced: this.host.headless });
+    if (!this.host.headless) return;
+    try {
+      const live = await this.started;
+      const fresh = await live.context.newPage();
+      await this.preparePage(fresh);
+      live.page = fresh;
+      await fresh.setViewportSize({
+        width: Math.max(1, this.bounds.width),
+        height: Math.max(1, this.bounds.height),
+      });
+      await fresh.emulateMedia({ colorScheme: this.host.prefersDark() ? "dark" : "light" });
+      await crashed.close().catch(() => {});
+      if (this.page.url !== "" && !this.destroyed) await this.page.loadURL(this.page.url);
+    } catch (error) {
+      this.stepFailed(`replacing the crashed page: ${String(error)}`);
     }
-    return { context, page, cdp, windowId };
   }
 
   /**
