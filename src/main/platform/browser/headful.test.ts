@@ -230,6 +230,22 @@ describe("browser host windows on an X11 desktop", () => {
       "the DAW to get keys again",
     );
     expect(daw.keys()).toEqual(["q", "z"]);
+
+    // Typing again, the learner clicks a third window: the HUD reports the blur, and the
+    // keyboard stays where the learner put it instead of going back to the DAW.
+    const other = await x.openRecordingWindow("Notes", { x: 600, y: 320, width: 200, height: 120 });
+    x.activate(String(daw.id));
+    win.setFocusable(true);
+    win.focus();
+    await untilValue(activeWindow, (w) => w === facts!.window, "the HUD to become active again");
+    const blurs: string[] = [];
+    win.on("blur", () => blurs.push("blur"));
+    x.run("xdotool", ["mousemove", "700", "400", "click", "1"]);
+    await untilValue(activeWindow, (w) => w === other.id, "the clicked window to be active");
+    await until(() => blurs.length === 1, "the HUD to report the blur");
+    win.setFocusable(false);
+    await settle();
+    expect(activeWindow()).toBe(other.id);
     win.destroy();
   }, 60_000);
 
