@@ -4,7 +4,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestBrowserHost, type TestBrowserHost } from "../../../../test/support/browser-host-fixture";
 import { hudLikeWindowOptions } from "../../../../test/support/fake-platform";
 import { until, untilValue } from "../../../../test/support/until";
@@ -166,6 +166,11 @@ function dawShowsAt(px: number, py: number): boolean {
 const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
 
 describe("browser host windows on an X11 desktop", () => {
+  // A case that fails midway leaves no window behind to cover the next case's windows.
+  afterEach(() => {
+    for (const w of host.control.windows()) if (!w.isDestroyed()) w.destroy();
+  });
+
   it("a click acts but leaves the keyboard with the DAW; typing takes it, and the end of typing hands it back", async () => {
     const daw = await x.openRecordingWindow("Stand-in DAW", { x: 600, y: 40, width: 300, height: 200 });
     x.activate(String(daw.id));
@@ -222,7 +227,8 @@ describe("browser host windows on an X11 desktop", () => {
 
     win.setFocusable(false);
     await untilValue(activeWindow, (w) => w === daw.id, "the keyboard to go back to the DAW");
-    expect(win.isFocused()).toBe(false);
+    // The window learns of the change from the window manager's own notice, a moment later.
+    await until(() => !win.isFocused(), "the HUD to report it no longer holds the keyboard");
     x.run("xdotool", ["key", "z"]);
     await untilValue(
       () => daw.keys(),
