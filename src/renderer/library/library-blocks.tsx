@@ -4,8 +4,9 @@
 import type { ReactNode } from "react";
 import { BlueprintCard, cardHighlight } from "./blueprint-card";
 import { ContinueCard } from "./continue-card";
-import type { ContinueItem, LibraryTab } from "./library-model";
+import type { ContinueItem, LibraryCard, LibraryTab } from "./library-model";
 import type { LibraryScreen, ShelfStatus } from "./library-screen";
+import { WindowedList } from "./windowed-list";
 
 export const SEARCH_ALL_WEB = "Search all of BRISELL on the web ↗";
 
@@ -51,25 +52,35 @@ export function EmptyTab({ tab, createPrivate }: { tab: LibraryTab; createPrivat
   }
 }
 
+// A Blueprint in two catalogues is listed twice under one id.
+const cardKey = (card: LibraryCard) => `${card.accessBadge}:${card.id}`;
+
+/** A card's height before it is first drawn: one line of title, the meta row and the tag row. */
+const CARD_ESTIMATE = 96;
+
+/** The cards, only those near the view drawn: a library of thousands costs what one screen does. */
 export function CardList(props: {
   cards: LibraryScreen["filtered"];
   openingId: string | null;
   query: string;
   onOpen: (id: string) => void;
 }) {
+  const { openingId, query, onOpen } = props;
   return (
-    <div className="client-card-list">
-      {props.cards.map((card) => (
+    <WindowedList
+      items={props.cards}
+      keyOf={cardKey}
+      className="client-card-list client-card-list--windowed"
+      estimate={CARD_ESTIMATE}
+      renderItem={(card) => (
         <BlueprintCard
-          // A Blueprint in two catalogues is listed twice under one id.
-          key={`${card.accessBadge}:${card.id}`}
           card={card}
-          opening={props.openingId === card.id}
-          highlight={cardHighlight(card, props.query)}
-          onOpen={props.onOpen}
+          opening={openingId === card.id}
+          highlight={cardHighlight(card, query)}
+          onOpen={onOpen}
         />
-      ))}
-    </div>
+      )}
+    />
   );
 }
 
