@@ -122,7 +122,13 @@ export function installPageProbe(startSelector: string): void {
       at = performance.timeOrigin + event.timeStamp;
     };
     const onDone = () => {
-      if (Number.isNaN(workDone)) workDone = clock();
+      if (!Number.isNaN(workDone)) return;
+      workDone = clock();
+      // A field's own value is drawn without a DOM change: it is the result until one comes.
+      if (Number.isNaN(lastChange)) {
+        lastChange = workDone;
+        lastChangeOf = "the field's own value";
+      }
     };
     if (options.start !== "shortcut") {
       window.addEventListener(options.start, onStart, true);

@@ -14,13 +14,13 @@ import { frames, type Summary, summarize } from "./stats";
 
 const MARKER = "#blueprint-player-step-toggle .client-step__marker";
 
-// The step's picture is fetched once the step is shown, on the network's time: its arrival (and
-// the expand control it enables) is not part of the step drawn.
+// The step's pictures are fetched once the step is shown, on the network's time: their arrival
+// (the picture strip filled, the expand control enabled) is not part of the step drawn.
 const WATCH: WatchOptions = {
   start: "shortcut",
   quietMs: 60,
   capMs: 1500,
-  ignore: "img, #blueprint-player-image-expand",
+  ignore: "img, #blueprint-player-images, #blueprint-player-image-expand",
 };
 
 export interface ShortcutFigures {
