@@ -9,6 +9,7 @@ import { until } from "./hud-run";
 import { type InputFigures, inputFigures, PRESS_PAUSE, pausedInput, TYPING_PAUSE } from "./inputs";
 import { TYPED_QUERY } from "./library-model";
 import type { InputOutcome, WatchOptions } from "./page-probe";
+import { listedCards } from "./session";
 import { benchTimeout } from "./timer-probe";
 
 export type { InputFigures } from "./inputs";
@@ -38,7 +39,7 @@ export async function measureLibraryRender(
   rounds = 4,
   toggles = 40,
 ): Promise<LibraryRenderFigures> {
-  const listed = await page.locator("[id^='library-open-']").count();
+  const listed = await listedCards(page);
   if (listed < cards) throw new Error(`the library lists ${listed} cards, not ${cards}`);
   const keys: InputOutcome[] = [];
   const key = (name: string) => pausedInput(page, KEY, TYPING_PAUSE, () => page.keyboard.press(name));

@@ -11,6 +11,7 @@ import { hudNativeWindowOptions, pageUrlFor } from "../../src/main/shell/window/
 import { REPO_ROOT } from "./bench-seed";
 import { BenchHost, hostOptions, until } from "./hud-run";
 import { type LibraryRenderFigures, measureLibraryRender } from "./library-render";
+import { listedCards } from "./session";
 
 const CATALOGUES = [
   "blueprint:catalogue",
@@ -110,14 +111,14 @@ export async function measureLibraryScale(
       await win.page.loadURL(pageUrlFor(host.pages, join(REPO_ROOT, "dist/renderer/hud.html")));
       const page = win.playwrightPage()!;
       await until(
-        () => page.locator("[id^='library-open-']").count(),
+        () => listedCards(page),
         (n) => n >= cards,
         `${cards} library cards`,
         60_000,
         50,
       ).catch(async (error: unknown) => {
         const surface = await page.locator("#hud-shell").getAttribute("data-surface");
-        const listed = await page.locator("[id^='library-open-']").count();
+        const listed = await listedCards(page);
         throw new Error(
           `${String(error)} (surface ${surface}, ${listed} listed, unanswered ${[...host.unanswered].join(", ")})`,
         );

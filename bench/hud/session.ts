@@ -12,6 +12,20 @@ export async function surfaceOf(page: Page): Promise<string | null> {
     .catch(() => null);
 }
 
+/**
+ * How many cards the library lists: a windowed list draws only the cards near the view, each
+ * saying the size of its list, so the longest list's size; without one, the cards drawn.
+ */
+export function listedCards(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const cards = [...document.querySelectorAll("[id^='library-open-']")];
+    const sizes = cards.map((card) =>
+      Number(card.closest("[aria-setsize]")?.getAttribute("aria-setsize") ?? 0),
+    );
+    return Math.max(cards.length, ...sizes);
+  });
+}
+
 /** Signs the demo learner in through the bridge and waits for the library's cards. */
 export async function signIn(page: Page, cards: number): Promise<void> {
   const learner = demoLearner();
@@ -27,7 +41,7 @@ export async function signIn(page: Page, cards: number): Promise<void> {
     "the library after the sign-in",
   );
   await until(
-    () => page.locator("[id^='library-open-']").count(),
+    () => listedCards(page),
     (n) => n >= cards,
     `${cards} library cards`,
   );
