@@ -34,6 +34,8 @@ const MOTIF_DECORATIONS = 1 << 1;
 /** How often an unfound window is looked for, and for how long, after its Chromium started. */
 const FIND_EVERY_MS = 100;
 const FIND_FOR_MS = 20_000;
+/** How long a typing request waits for the window manager to make the window active. */
+const ACTIVATION_ANSWER_MS = 3000;
 /** How long a chord registration waits for the X server's answer. */
 const GRAB_ANSWER_MS = 3000;
 
@@ -448,6 +450,8 @@ class FollowedWindow implements X11Window {
   private again = false;
   private handBackTo: number | null = null;
   private reportedActive = false;
+  /** Set from a typing request until the window manager's answer is seen: the window active before. */
+  private awaiting: { before: number | null } | null = null;
   private focusChain: Promise<void> = Promise.resolve();
   private readonly searchUntil = Date.now() + FIND_FOR_MS;
 
@@ -562,13 +566,32 @@ class FollowedWindow implements X11Window {
   }
 
   activate(): void {
+    // The window counts as holding the keyboard from the request on, as its shell window does;
+    // readings of the window active until now are taken for older than the request.
+    this.reportedActive = true;
+    this.awaiting = { before: this.desk.latestActive() };
     this.focusStep(async (window) => {
       const { c } = this.desk;
       const before = (await c.activeWindow()) ?? (await this.inputFocus());
       if (before !== null && before !== window && before !== c.root) this.handBackTo = before;
+      if (this.awaiting && before !== null) this.awaiting = { before };
       // The input hint must say "focusable" before the window manager is asked.
       await this.applying;
       await this.giveKeyboard(window);
+      // A window manager that never answers (or an answer lost among quick clicks) must not
+      // leave the window believing it holds the keyboard.
+      const check = setTimeout(() => {
+        if (this.awaiting === null) return;
+        this.desk.c
+          .activeWindow()
+          .then((active) => {
+            if (this.awaiting === null || active === this.window) return;
+            this.awaiting = null;
+            this.activeIs(active);
+          })
+          .catch(() => {});
+      }, ACTIVATION_ANSWER_MS);
+      check.unref();
     });
   }
 
@@ -576,6 +599,7 @@ class FollowedWindow implements X11Window {
     this.focusStep(async (window) => {
       const to = this.handBackTo;
       this.handBackTo = null;
+      this.awaiting = null;
       if (to === null) return;
       const { c } = this.desk;
       // Only the keyboard this window holds is given back: when the learner clicked another
@@ -627,6 +651,13 @@ class FollowedWindow implements X11Window {
       this.desk.log("browser-host.x11-unasked-focus", { window, handedBack: back !== null });
       if (back !== null) this.focusStep(() => this.giveKeyboard(back));
       return;
+    }
+    const awaiting = this.awaiting;
+    if (awaiting) {
+      // Until the answer is seen, a reading of the window active before the request is taken for
+      // one made before the window manager acted on it; any other window means the learner moved.
+      if (!mine && active === awaiting.before) return;
+      this.awaiting = null;
     }
     if (mine === this.reportedActive) return;
     this.reportedActive = mine;
@@ -747,6 +778,11 @@ class ConnectedDesktop implements X11Desktop {
         this.scheduleSearch(0);
       }
     }
+  }
+
+  /** The active window as last read. */
+  latestActive(): number | null {
+    return this.recentActive[0] ?? null;
   }
 
   /** The newest active window other than the followed ones (the learner's DAW, say). */
