@@ -218,7 +218,11 @@ describe("the HUD on an X11 desktop beside a DAW", () => {
     const raiseDaw = () =>
       x.run("xdotool", ["mousemove", String(hudLeft - 200), String(hudTop + 200), "click", "1"]);
 
+    // The preference reaches the window manager a moment after the request is answered.
+    const hudAbove = () =>
+      x.run("xprop", ["-id", String(hud), "_NET_WM_STATE"]).includes("_NET_WM_STATE_ABOVE");
     await bridge((shell) => shell.prefs.setAlwaysOnTop(true));
+    await untilValue(hudAbove, (above) => above, "always-on-top on");
     raiseDaw();
     await untilValue(activeWindow, (w) => w === daw.id, "the DAW clicked");
     // The raised DAW is drawn at once; the HUD above it covers it once Chromium has drawn.
@@ -229,6 +233,7 @@ describe("the HUD on an X11 desktop beside a DAW", () => {
     );
 
     await bridge((shell) => shell.prefs.setAlwaysOnTop(false));
+    await untilValue(hudAbove, (above) => !above, "always-on-top off");
     raiseDaw();
     await untilValue(
       () => dawShowsAt(...overlap),
@@ -246,6 +251,7 @@ describe("the HUD on an X11 desktop beside a DAW", () => {
   });
 
   it("pictures the DAW beside the HUD on the whole screen", async () => {
+    x.run("xdotool", ["windowmove", String(daw.id), String(DAW_PLACE.x), String(DAW_PLACE.y)]);
     await untilValue(
       () => dawShowsAt(DAW_PLACE.x + 100, DAW_PLACE.y + 100),
       (s) => s,
