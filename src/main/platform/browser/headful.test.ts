@@ -300,12 +300,19 @@ describe("browser host windows on an X11 desktop", () => {
 
     // Chromium maps its window again on a restore; the hints stay.
     win.minimize();
-    await win.settled();
+    await untilValue(
+      () => win.x11Facts(),
+      (f) => f?.state.includes("_NET_WM_STATE_HIDDEN") === true,
+      "the window minimized",
+    );
     win.showInactive();
-    await win.settled();
     const restored = await untilValue(
       () => win.x11Facts(),
-      (f) => f?.frameExtents?.join() === "0,0,0,0" && f.state.includes("_NET_WM_STATE_ABOVE"),
+      (f) =>
+        f !== null &&
+        !f.state.includes("_NET_WM_STATE_HIDDEN") &&
+        f.frameExtents?.join() === "0,0,0,0" &&
+        f.state.includes("_NET_WM_STATE_ABOVE"),
       "the hints after a restore",
     );
     expect(restored).toMatchObject({ acceptsInput: false, decorations: 0 });
