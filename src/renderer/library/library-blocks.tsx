@@ -52,8 +52,17 @@ export function EmptyTab({ tab, createPrivate }: { tab: LibraryTab; createPrivat
   }
 }
 
-// A Blueprint in two catalogues is listed twice under one id.
-const cardKey = (card: LibraryCard) => `${card.accessBadge}:${card.id}`;
+// A Blueprint in two catalogues is listed twice under one id. Cards are built once per catalogue
+// record, so each card's key is made once, not for every card on every keystroke.
+const cardKeys = new WeakMap<LibraryCard, string>();
+function cardKey(card: LibraryCard): string {
+  let key = cardKeys.get(card);
+  if (key === undefined) {
+    key = `${card.accessBadge}:${card.id}`;
+    cardKeys.set(card, key);
+  }
+  return key;
+}
 
 /** A card's height before it is first drawn: one line of title, the meta row and the tag row. */
 const CARD_ESTIMATE = 96;

@@ -81,10 +81,16 @@ function haystackWords(hay: string): string[] {
 /** A substring anywhere, or a shared prefix of 3 to 4 characters with some word. */
 export function tokenHitsHay(token: string, hay: string, words: readonly string[]): boolean {
   if (hay.includes(token)) return true;
-  return words.some((word) => {
-    const n = Math.min(4, token.length, word.length);
-    return n >= 3 && token.slice(0, n) === word.slice(0, n);
-  });
+  if (token.length < 3) return false;
+  // The prefix is min(4, both lengths) long: three characters when either is three long, else four.
+  // Cut once here, not per word: this runs for every card on every keystroke.
+  const three = token.slice(0, 3);
+  const four = token.length >= 4 ? token.slice(0, 4) : null;
+  for (const word of words) {
+    if (word.length < 3) continue;
+    if (four === null || word.length === 3 ? word.startsWith(three) : word.startsWith(four)) return true;
+  }
+  return false;
 }
 
 interface SearchText {

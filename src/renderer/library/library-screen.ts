@@ -78,11 +78,56 @@ export function continueItemsForTab(items: readonly ContinueItem[], tab: Library
   return badges === null ? [...items] : items.filter((item) => badges.includes(item.accessBadge));
 }
 
+interface CatalogueValues {
+  catalogues: LibraryCatalogues;
+  cards: LibraryCard[];
+  options: LibraryScreen["options"];
+  stockDeclared: boolean;
+}
+
+let lastCatalogues: CatalogueValues | null = null;
+let lastMembership: { ids: readonly string[]; set: Set<string> } | null = null;
+
+/**
+ * What the four catalogues alone decide, worked out again only when one of them changed: a
+ * keystroke or a facet changes none of them, and these walk every card.
+ */
+function catalogueValues(catalogues: LibraryCatalogues): CatalogueValues {
+  const last = lastCatalogues;
+  if (
+    last &&
+    last.catalogues.free === catalogues.free &&
+    last.catalogues.owned === catalogues.owned &&
+    last.catalogues.privateView === catalogues.privateView &&
+    last.catalogues.assigned === catalogues.assigned
+  )
+    return last;
+  const { free, owned, privateView, assigned } = catalogues;
+  const cards = mergeCards(free, owned, privateView, assigned);
+  lastCatalogues = {
+    catalogues: { free, owned, privateView, assigned },
+    cards,
+    options: {
+      daw: tagOptions(cards, "DAW"),
+      topic: tagOptions(cards, "CATEGORY"),
+      level: tagOptions(cards, "LEVEL"),
+    },
+    stockDeclared: cards.some((card) => typeof card.stockOnly === "boolean"),
+  };
+  return lastCatalogues;
+}
+
+function membershipSet(ids: readonly string[]): Set<string> {
+  if (lastMembership?.ids !== ids) lastMembership = { ids, set: new Set(ids) };
+  return lastMembership.set;
+}
+
 export function libraryScreen(input: LibraryScreenInput): LibraryScreen {
   const { tab, query, filters, serverHitIds } = input;
   const views = [input.free, input.owned, input.privateView, input.assigned];
-  const cards = mergeCards(input.free, input.owned, input.privateView, input.assigned);
-  const mineIds = new Set(input.membershipIds);
+  const catalogue = catalogueValues(input);
+  const cards = catalogue.cards;
+  const mineIds = membershipSet(input.membershipIds);
   // The facets narrow the query's matches, so the search runs once for both lists.
   const withoutFilters = matchesWithoutFilters(cards, { tab, query, mineIds, serverHitIds });
   const filtered = withoutFilters.filter((card) => matchesFilters(card, filters));
@@ -118,12 +163,8 @@ export function libraryScreen(input: LibraryScreenInput): LibraryScreen {
     related,
     trimmedQuery,
     filterCount: count,
-    options: {
-      daw: tagOptions(cards, "DAW"),
-      topic: tagOptions(cards, "CATEGORY"),
-      level: tagOptions(cards, "LEVEL"),
-    },
-    stockDeclared: cards.some((card) => typeof card.stockOnly === "boolean"),
+    options: catalogue.options,
+    stockDeclared: catalogue.stockDeclared,
     chips: visibleFilterChips(appliedFilterChips(filters, cards)),
     loading,
     catalogueError,

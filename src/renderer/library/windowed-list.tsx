@@ -88,6 +88,8 @@ export function WindowedList<T>({ items, keyOf, renderItem, className, estimate 
   /** Measured entry heights (without the gap after), by key. */
   const heights = useRef(new Map<string, number>());
   const gap = useRef(0);
+  /** Counts the changes of `heights`. */
+  const measures = useRef(0);
   const view = useRef<ListView | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
@@ -97,13 +99,16 @@ export function WindowedList<T>({ items, keyOf, renderItem, className, estimate 
   const anchor = useRef<{ key: string; top: number; items: readonly T[] } | null>(null);
 
   const keys = items.map(keyOf);
-  const tops = slotTops(keys.length, (i) => heights.current.get(keys[i]!), estimate, gap.current);
+  const measuredTops = () =>
+    slotTops(keys.length, (i) => heights.current.get(keys[i]!), estimate, gap.current);
+  const tops = measuredTops();
   const pinnedKey = pendingFocus.current ?? focusedKey;
   const placement = placementFor(tops, keys, view.current, pinnedKey);
 
   // What this draw was computed from, for the measures after it and the scroll handler.
-  const drawn = useRef({ items, keys, placement, pinnedKey, estimate });
-  drawn.current = { items, keys, placement, pinnedKey, estimate };
+  const current = { items, keys, tops, measures: measures.current, measuredTops, placement, pinnedKey };
+  const drawn = useRef(current);
+  drawn.current = current;
 
   /** Reads the view; redraws when it reaches other entries or the space of those left out moved. */
   const follow = useCallback(() => {
@@ -111,12 +116,8 @@ export function WindowedList<T>({ items, keyOf, renderItem, className, estimate 
     if (!list) return;
     view.current = viewOf(list, scroller.current);
     const now = drawn.current;
-    const tops = slotTops(
-      now.keys.length,
-      (i) => heights.current.get(now.keys[i]!),
-      now.estimate,
-      gap.current,
-    );
+    // Walking every entry again only when a measure changed since the draw.
+    const tops = now.measures === measures.current ? now.tops : now.measuredTops();
     if (!samePlacement(placementFor(tops, now.keys, view.current, now.pinnedKey), now.placement)) redraw();
   }, []);
 
@@ -167,7 +168,12 @@ export function WindowedList<T>({ items, keyOf, renderItem, className, estimate 
       const last = li.classList.contains(LAST_ITEM);
       if (!last && gap.current === 0)
         gap.current = Number.parseFloat(getComputedStyle(li).paddingBottom) || 0;
-      heights.current.set(key, box - (last ? 0 : gap.current));
+      const height = box - (last ? 0 : gap.current);
+      const known = heights.current.get(key);
+      if (known === undefined || Math.abs(known - height) > 0.5) {
+        heights.current.set(key, height);
+        measures.current++;
+      }
     }
     const focusKey = pendingFocus.current;
     if (focusKey !== null) {
