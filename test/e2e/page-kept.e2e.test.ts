@@ -138,6 +138,52 @@ describe("a crash of the HUD's page", () => {
   }, 90_000);
 });
 
+describe("a crash of the headful HUD's page", () => {
+  let x: TestDisplay;
+  let run: HudOnHost;
+  afterAll(async () => {
+    await run?.close();
+    await x?.stop();
+  });
+
+  it("has the host open a new app window in the old one's place, the learner still signed in", async () => {
+    x = await startTestDisplay({ width: 1024, height: 700 });
+    run = launchHudOnHost(standIn.origin, { displayEnv: x.env });
+    const crashed = await signIn(run);
+    const home = crashed.url();
+    const win = run.host.control.windows()[0]!;
+    const before = win.getBounds();
+    await crashed.goto("chrome://crash").catch(() => {});
+    const fresh = await untilValue(
+      async () => {
+        const page = run.page();
+        if (page === null || page === crashed || page.url() !== home) return null;
+        return (await run.surface()) === "library" && (await answers(page)) !== null ? page : null;
+      },
+      (p) => p !== null,
+      "the HUD's page in a new window",
+      45_000,
+    );
+    expect(await answers(fresh!)).toEqual({ signedIn: true, version: "string" });
+    // One window on the X server, without a frame, as before the crash: not a browser window
+    // with tabs beside a dead one.
+    const facts = await untilValue(
+      () => win.x11Facts(),
+      (f) => f !== null && f.decorations === 0,
+      "the new window's hints",
+    );
+    expect(facts!.frameExtents ?? [0, 0, 0, 0]).toEqual([0, 0, 0, 0]);
+    expect(
+      x
+        .run("xdotool", ["search", "--onlyvisible", "--class", "brisel-hud-"])
+        .trim()
+        .split("\n")
+        .filter(Boolean),
+    ).toHaveLength(1);
+    expect(win.getBounds()).toEqual(before);
+  }, 120_000);
+});
+
 describe("reload and history keys on a headful HUD in typing mode", () => {
   let x: TestDisplay;
   let run: HudOnHost;

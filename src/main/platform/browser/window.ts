@@ -271,7 +271,12 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
     this.fire("ready-to-show");
   }
 
-  private async start(): Promise<Live> {
+  private start(): Promise<Live> {
+    return this.openLive();
+  }
+
+  /** A Chromium window for this HUD window, at its current bounds and with its current hints. */
+  private async openLive(): Promise<Live> {
     const windowClass = `brisel-hud-${process.pid}-${this.id}`;
     const { context, page } = await this.host.openPage(this.bounds, this.host.prefersDark(), windowClass);
     if (!this.host.headless && !this.destroyed) {
@@ -385,15 +390,19 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
 
   /**
    * The page's renderer is gone, and the page with it (every later call on it fails): a fresh
-   * page in the same browser context takes its place, at the window's size and colours, and the
-   * host loads the HUD page into it, which takes its state from the main process as after any
-   * load. Headful, the window is Chromium's one app window, which a second page cannot replace in
-   * place; the crash is logged there.
+   * page takes its place, at the window's size and colours, and the host loads the HUD page into
+   * it, which takes its state from the main process as after any load. Headless, the fresh page
+   * shares the browser context. Headful, the window is Chromium's one app window, and a second
+   * page there would open as a browser window with tabs and an address bar: the crashed Chromium
+   * is closed and a new app window opened in its place, with the window's bounds and hints.
    */
   private async replaceCrashed(crashed: Page): Promise<void> {
     if (this.destroyed || crashed !== this.livePage) return;
-    this.host.log("browser-host.page-crashed", { id: this.id, replaced: this.host.headless });
-    if (!this.host.headless) return;
+    this.host.log("browser-host.page-crashed", { id: this.id, replaced: true });
+    if (!this.host.headless) {
+      await this.reopenCrashed();
+      return;
+    }
     try {
       const live = await this.started;
       const fresh = await live.context.newPage();
@@ -408,6 +417,29 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
       if (this.page.url !== "" && !this.destroyed) await this.page.loadURL(this.page.url);
     } catch (error) {
       this.stepFailed(`replacing the crashed page: ${String(error)}`);
+    }
+  }
+
+  private async reopenCrashed(): Promise<void> {
+    try {
+      const live = await this.started;
+      // The crashed page closing with its Chromium is the host's doing, not the learner's.
+      this.livePage = null;
+      this.desktopWindow?.release();
+      this.desktopWindow = null;
+      // The old window goes first: the new one is found on the X server by the same class.
+      await live.context.close().catch(() => {});
+      if (this.destroyed) return;
+      // Every queued step reads the live record, so the new window's fields replace the old ones.
+      Object.assign(live, await this.openLive());
+      if (this.destroyed) {
+        await live.context.close().catch(() => {});
+        return;
+      }
+      if (this.minimized || !this.isVisible()) this.windowState("minimized");
+      if (this.page.url !== "") await this.page.loadURL(this.page.url);
+    } catch (error) {
+      this.stepFailed(`replacing the crashed window: ${String(error)}`);
     }
   }
 
