@@ -299,12 +299,8 @@ describe("browser host windows on an X11 desktop", () => {
     expect(again!.acceptsInput).toBe(false);
 
     // Chromium maps its window again on a restore; the hints stay.
+    // Shown again at once, as a quick double press of the visibility chord does.
     win.minimize();
-    await untilValue(
-      () => win.x11Facts(),
-      (f) => f?.state.includes("_NET_WM_STATE_HIDDEN") === true,
-      "the window minimized",
-    );
     win.showInactive();
     const restored = await untilValue(
       () => win.x11Facts(),

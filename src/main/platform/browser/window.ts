@@ -582,12 +582,25 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
         break;
     }
   }
+  private async untilWindowState(cdp: CDPSession, windowId: number, wanted: string): Promise<void> {
+    for (let reading = 0; reading < PLACE_READINGS; reading += 1) {
+      const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as {
+        bounds: { windowState?: string };
+      };
+      if (bounds.windowState === wanted) return;
+      await new Promise((resolve) => setTimeout(resolve, PLACE_READING_MS));
+    }
+    this.host.log("browser-host.window-state-not-reached", { id: this.id, windowState: wanted });
+  }
   private windowState(state: "normal" | "minimized"): void {
     if (this.host.headless) return;
     const bounds = this.bounds;
     this.queue(async ({ cdp, windowId }) => {
       if (!cdp || windowId === null) return;
       await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
+      // The window manager minimizes later; a "normal" sent before Chromium hears of it is taken
+      // for no change, and the window stays minimized. So a minimize waits for it to land.
+      if (state === "minimized") await this.untilWindowState(cdp, windowId, "minimized");
       if (state === "normal") {
         await cdp.send("Browser.setWindowBounds", {
           windowId,
