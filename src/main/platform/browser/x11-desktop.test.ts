@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { until } from "../../../../test/support/until";
+import { until, untilValue } from "../../../../test/support/until";
 import { startTestDisplay } from "../../../../test/support/x11";
 import { chordKeys, connectX11Desktop } from "./x11-desktop";
 
@@ -25,8 +25,8 @@ describe("chordKeys", () => {
   });
 });
 
-describe("an X11 desktop that goes away", () => {
-  it("logs the loss once, and from then on refuses chords and takes every window call without throwing", async () => {
+describe("the X11 desktop's connection", () => {
+  it("logs the loss of the X server once, and from then on refuses chords and takes every window call without throwing", async () => {
     const x = await startTestDisplay();
     const logged: string[] = [];
     const desk = await connectX11Desktop(x.env, process.cwd(), (event) => logged.push(event));
@@ -50,6 +50,25 @@ describe("an X11 desktop that goes away", () => {
     desk!.close();
     expect(logged.filter((e) => e === "browser-host.x11-lost")).toHaveLength(1);
     expect(pressed).toEqual([]);
+  }, 30_000);
+
+  it("gives its chords back when it closes, so another client can take them", async () => {
+    const x = await startTestDisplay();
+    try {
+      const desk = await connectX11Desktop(x.env, process.cwd(), () => {});
+      expect(desk!.grabChord("Control+Alt+Shift+Right", () => {})).toBe(true);
+      // Control + Alt (Mod1) + Shift: held by this desktop, so the test's own client is refused.
+      await expect(x.holdChord("Right", 4 | 8 | 1)).rejects.toThrow(/could not grab/);
+      desk!.close();
+      const held = await untilValue(
+        () => x.holdChord("Right", 4 | 8 | 1).catch(() => null),
+        (h) => h !== null,
+        "the chord to be free after the close",
+      );
+      held!.release();
+    } finally {
+      await x.stop();
+    }
   }, 30_000);
 
   it.each([
