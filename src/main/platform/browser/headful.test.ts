@@ -18,6 +18,8 @@ const SCREEN = { width: 1024, height: 600 };
 let x: TestDisplay;
 let fixture: TestBrowserHost;
 let host: BrowserHost;
+/** The host's log events, in order. */
+const hostEvents: string[] = [];
 
 beforeAll(async () => {
   x = await startTestDisplay(SCREEN);
@@ -29,6 +31,7 @@ beforeAll(async () => {
     env: x.env,
     useXdgOpen: false,
     exitProcess: () => {},
+    log: (event) => hostEvents.push(event),
   });
 }, 60_000);
 
@@ -190,8 +193,10 @@ describe("browser host windows on an X11 desktop", () => {
       (f) => f?.acceptsInput === false,
       "the input hint",
     );
-    // Chromium showed its window active; a window that is not focusable handed the keyboard back.
+    // The hints were on the window before Chromium mapped it: the window manager never gave it
+    // the keyboard, so there was nothing to hand back.
     await untilValue(activeWindow, (w) => w === daw.id, "the DAW to be active after the HUD showed");
+    expect(hostEvents.filter((e) => e === "browser-host.x11-unasked-focus")).toEqual([]);
     const page = win.playwrightPage()!;
     await untilValue(
       () => x.run("xdotool", ["getwindowgeometry", String(facts!.window)]),

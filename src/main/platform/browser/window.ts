@@ -278,8 +278,8 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
   /** A Chromium window for this HUD window, at its current bounds and with its current hints. */
   private async openLive(): Promise<Live> {
     const windowClass = `brisel-hud-${process.pid}-${this.id}`;
-    const { context, page } = await this.host.openPage(this.bounds, this.host.prefersDark(), windowClass);
-    if (!this.host.headless && !this.destroyed) {
+    // Followed before its Chromium starts, so the window's hints are on it before it is mapped.
+    if (!this.host.headless) {
       this.desktopWindow = this.host.followWindow(
         windowClass,
         {
@@ -291,6 +291,7 @@ export class BrowserHostWindow extends WindowModel implements ShellWindow {
         { activeChanged: (active) => this.activeChanged(active) },
       );
     }
+    const { context, page } = await this.host.openPage(this.bounds, this.host.prefersDark(), windowClass);
     await this.preparePage(page);
     let cdp: CDPSession | null = null;
     let windowId: number | null = null;

@@ -33,7 +33,7 @@ const MOTIF_DECORATIONS = 1 << 1;
 
 /** How often an unfound window is looked for, and for how long, after its Chromium started. */
 const FIND_EVERY_MS = 100;
-const FIND_FOR_MS = 20_000;
+const FIND_FOR_MS = 60_000;
 /** How long a typing request waits for the window manager to make the window active. */
 const ACTIVATION_ANSWER_MS = 3000;
 /** How long a chord registration waits for the X server's answer. */
@@ -398,8 +398,10 @@ class Connection {
 
   property(window: number, atom: number, length = 64): Promise<XProperty | null> {
     return new Promise((resolve) => {
+      // A window gone meanwhile answers with an error, handled here (true keeps it off the log).
       this.X.GetProperty(0, window, atom, ANY_PROPERTY_TYPE, 0, length, (error, property) => {
         resolve(error || !property || property.type === 0 ? null : property);
+        return true;
       });
     });
   }
@@ -416,7 +418,10 @@ class Connection {
   }
   children(window: number): Promise<number[]> {
     return new Promise((resolve) => {
-      this.X.QueryTree(window, (error, tree) => resolve(error || !tree ? [] : tree.children));
+      this.X.QueryTree(window, (error, tree) => {
+        resolve(error || !tree ? [] : tree.children);
+        return true;
+      });
     });
   }
   async activeWindow(): Promise<number | null> {
@@ -432,7 +437,10 @@ class Connection {
       let name = this.names.get(atom);
       if (name === undefined) {
         name = await new Promise<string>((resolve) => {
-          this.X.GetAtomName(atom, (error, text) => resolve(error ? String(atom) : text));
+          this.X.GetAtomName(atom, (error, text) => {
+            resolve(error ? String(atom) : text);
+            return true;
+          });
         });
         this.names.set(atom, name);
       }
@@ -514,9 +522,24 @@ class FollowedWindow implements X11Window {
       });
   }
 
-  private async applyOnce(): Promise<void> {
-    const window = this.window;
-    if (window === null) return;
+  private applyOnce(): Promise<void> {
+    return this.window === null ? Promise.resolve() : this.hintsOn(this.window, false);
+  }
+
+  /**
+   * Chromium makes its window some time before it maps it: the hints written then are the ones
+   * the window manager reads when it takes the window on, so the window shows without a frame,
+   * above, and without taking the keyboard from the start. Every window of this Chromium's class
+   * gets them (its never-mapped leader window too, which they do not harm).
+   */
+  stamp(window: number): void {
+    if (this.released || this.window !== null) return;
+    this.hintsOn(window, true).catch((error: unknown) =>
+      this.desk.log("browser-host.x11-apply-failed", { error: String(error) }),
+    );
+  }
+
+  private async hintsOn(window: number, unmapped: boolean): Promise<void> {
     const { c } = this.desk;
     const a = c.atoms;
     const wants = this.wants;
@@ -553,7 +576,8 @@ class FollowedWindow implements X11Window {
       [a._NET_WM_STATE_SKIP_TASKBAR, wants.skipTaskbar],
       [a._NET_WM_STATE_SKIP_PAGER, wants.skipTaskbar],
     ];
-    const managed = await c.hasWindowManager();
+    // Before the map the window is the client's own, and so is its _NET_WM_STATE.
+    const managed = !unmapped && (await c.hasWindowManager());
     const next = new Set(state);
     for (const [atom, on] of wanted) {
       if (state.includes(atom) === on) continue;
@@ -633,7 +657,10 @@ class FollowedWindow implements X11Window {
 
   private inputFocus(): Promise<number | null> {
     return new Promise((resolve) => {
-      this.desk.c.X.GetInputFocus((error, focus) => resolve(error || !focus.focus ? null : focus.focus));
+      this.desk.c.X.GetInputFocus((error, focus) => {
+        resolve(error || !focus.focus ? null : focus.focus);
+        return true;
+      });
     });
   }
 
@@ -761,7 +788,16 @@ class ConnectedDesktop implements X11Desktop {
         return;
       }
       const watched = [a.WM_HINTS, a._MOTIF_WM_HINTS, a._NET_WM_STATE, a._NET_WM_WINDOW_OPACITY];
-      if (event.atom !== undefined && watched.includes(event.atom)) this.byWindow(event.wid)?.apply();
+      const followed = this.byWindow(event.wid);
+      if (followed) {
+        if (event.atom !== undefined && watched.includes(event.atom)) followed.apply();
+      } else if (
+        event.wid !== undefined &&
+        (event.atom === a.WM_CLASS || watched.includes(event.atom ?? -1))
+      ) {
+        // A window not taken on yet: its class may have just been set, or Chromium rewrote a hint.
+        this.stampIfOurs(event.wid);
+      }
       return;
     }
     if (event.name === "MapNotify") {
@@ -770,7 +806,15 @@ class ConnectedDesktop implements X11Desktop {
       else this.scheduleSearch(0);
       return;
     }
-    if (event.name === "CreateNotify") this.scheduleSearch(0);
+    if (event.name === "CreateNotify") {
+      const window = event.wid;
+      if (window !== undefined && [...this.followed].some((w) => w.searching)) {
+        // Its properties are watched until it is found, so the hints go on before the map.
+        this.c.X.ChangeWindowAttributes(window, { eventMask: PROPERTY_CHANGE }, () => true);
+        this.stampIfOurs(window);
+      }
+      this.scheduleSearch(0);
+    }
     if (event.name === "DestroyNotify") {
       const win = this.byWindow(event.wid);
       if (win) {
@@ -778,6 +822,18 @@ class ConnectedDesktop implements X11Desktop {
         this.scheduleSearch(0);
       }
     }
+  }
+
+  private stampIfOurs(window: number): void {
+    const waiting = [...this.followed].filter((w) => w.searching);
+    if (waiting.length === 0) return;
+    this.c
+      .property(window, this.c.atoms.WM_CLASS)
+      .then((property) => {
+        const cls = windowClassOf(property);
+        for (const win of waiting) if (win.windowClass === cls) win.stamp(window);
+      })
+      .catch(() => {});
   }
 
   /** The active window as last read. */

@@ -33,9 +33,9 @@ declare module "x11" {
     InternAtom(
       onlyIfExists: boolean,
       name: string,
-      callback: (error: XError | null, atom: number) => void,
+      callback: (error: XError | null, atom: number) => unknown,
     ): void;
-    GetAtomName(atom: number, callback: (error: XError | null, name: string) => void): void;
+    GetAtomName(atom: number, callback: (error: XError | null, name: string) => unknown): void;
     GetProperty(
       del: number,
       window: number,
@@ -43,7 +43,7 @@ declare module "x11" {
       type: number,
       offset: number,
       length: number,
-      callback: (error: XError | null, property: XProperty) => void,
+      callback: (error: XError | null, property: XProperty) => unknown,
     ): void;
     ChangeProperty(
       mode: number,
@@ -60,10 +60,13 @@ declare module "x11" {
       values: { eventMask: number },
       callback?: (error: XError | null) => boolean | undefined,
     ): void;
-    QueryTree(window: number, callback: (error: XError | null, tree: { children: number[] }) => void): void;
+    QueryTree(
+      window: number,
+      callback: (error: XError | null, tree: { children: number[] }) => unknown,
+    ): void;
     SendEvent(destination: number, propagate: number, eventMask: number, event: Buffer): void;
     SetInputFocus(window: number, revertTo: number): void;
-    GetInputFocus(callback: (error: XError | null, focus: { focus: number }) => void): void;
+    GetInputFocus(callback: (error: XError | null, focus: { focus: number }) => unknown): void;
     terminate(): void;
   }
   export interface XDisplay {
