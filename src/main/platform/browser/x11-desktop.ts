@@ -24,6 +24,7 @@ const PROP_MODE_REPLACE = 0;
 const ANY_PROPERTY_TYPE = 0;
 const REVERT_TO_PARENT = 2;
 const CLIENT_MESSAGE = 33;
+const MAP_STATE_VIEWABLE = 2;
 const NET_WM_STATE_REMOVE = 0;
 const NET_WM_STATE_ADD = 1;
 /** _NET_ACTIVE_WINDOW from a pager: the learner asked for it, so no focus-stealing rule applies. */
@@ -424,6 +425,21 @@ class Connection {
       });
     });
   }
+  /** The windows of the list that are mapped and on show. */
+  async viewable(windows: number[]): Promise<number[]> {
+    const shown = await Promise.all(
+      windows.map(
+        (window) =>
+          new Promise<boolean>((resolve) => {
+            this.X.GetWindowAttributes(window, (error, attributes) => {
+              resolve(!error && attributes.mapState === MAP_STATE_VIEWABLE);
+              return true;
+            });
+          }),
+      ),
+    );
+    return windows.filter((_, i) => shown[i]);
+  }
   async activeWindow(): Promise<number | null> {
     const value = cardinals(await this.property(this.root, this.atoms._NET_ACTIVE_WINDOW))?.[0];
     return value ? value : null;
@@ -597,7 +613,8 @@ class FollowedWindow implements X11Window {
     this.focusStep(async (window) => {
       const { c } = this.desk;
       const before = (await c.activeWindow()) ?? (await this.inputFocus());
-      if (before !== null && before !== window && before !== c.root) this.handBackTo = before;
+      // The input focus may be None (0) or PointerRoot (1): no window to give the keyboard back to.
+      if (before !== null && before > 1 && before !== window && before !== c.root) this.handBackTo = before;
       if (this.awaiting && before !== null) this.awaiting = { before };
       // The input hint must say "focusable" before the window manager is asked.
       await this.applying;
@@ -888,10 +905,11 @@ class ConnectedDesktop implements X11Desktop {
     this.searching = true;
     try {
       const c = this.c;
-      const listed = cardinals(await c.property(c.root, c.atoms._NET_CLIENT_LIST, 4096)) ?? [];
-      const candidates = [...listed];
-      // Without a window manager the windows are the root's own children.
-      if (candidates.length === 0) candidates.push(...(await c.children(c.root)));
+      // The windows the window manager took on; without one, the root's children that show.
+      // Chromium's leader window shares the class but is never mapped, so it is never either.
+      const candidates = (await c.hasWindowManager())
+        ? (cardinals(await c.property(c.root, c.atoms._NET_CLIENT_LIST, 4096)) ?? [])
+        : await c.viewable(await c.children(c.root));
       for (const window of candidates) {
         const cls = windowClassOf(await c.property(window, c.atoms.WM_CLASS));
         const win = waiting.find((w) => w.window === null && w.windowClass === cls);

@@ -60,6 +60,10 @@ declare module "x11" {
       values: { eventMask: number },
       callback?: (error: XError | null) => boolean | undefined,
     ): void;
+    GetWindowAttributes(
+      window: number,
+      callback: (error: XError | null, attributes: { mapState: number }) => unknown,
+    ): void;
     QueryTree(
       window: number,
       callback: (error: XError | null, tree: { children: number[] }) => unknown,
