@@ -1,6 +1,6 @@
 // The player in the normal window: title, audio, progress and the list of steps scroll above a
 // footer that stays at the bottom.
-import { type Ref, useLayoutEffect, useRef } from "react";
+import { memo, type Ref, useLayoutEffect, useMemo, useRef } from "react";
 import { BlueprintMedia } from "../media/blueprint-media";
 import type { MediaPanel } from "./media-panel";
 import { type ReadyFace, stepRowLook } from "./player-face";
@@ -26,6 +26,10 @@ export function PlayerFullLayout(props: PlayerLayoutProps) {
   const n = face.stepCount;
   const area = useRef<HTMLDivElement>(null);
   const activeRow = useRef<HTMLLIElement>(null);
+  // A step move redraws the two rows it changes, not the whole list: the previews are read once
+  // per Blueprint and a collapsed row draws again only when its own look changes.
+  const steps = view.blueprint.steps;
+  const previews = useMemo(() => steps.map((step) => normalizeStepDisplay(step).collapsedPreview), [steps]);
   // The step the learner is on stays in sight: after a shortcut, Next or Back, and when a
   // Blueprint opens at a restored step.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the step and the Blueprint are the triggers, not inputs
@@ -68,7 +72,7 @@ export function PlayerFullLayout(props: PlayerLayoutProps) {
           <TitleOnlyLine notice={face.previewNotice} />
         ) : (
           <ol className="client-steps">
-            {view.blueprint.steps.map((step, i) =>
+            {previews.map((preview, i) =>
               i === view.stepIndex ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: steps carry no unique id of their own
                 <ActiveStepRow key={i} {...props} rowRef={activeRow} />
@@ -79,7 +83,7 @@ export function PlayerFullLayout(props: PlayerLayoutProps) {
                   index={i}
                   stepIndex={view.stepIndex}
                   done={view.completedStepCount}
-                  preview={normalizeStepDisplay(step).collapsedPreview}
+                  preview={preview}
                 />
               ),
             )}
@@ -186,7 +190,24 @@ function ActiveStepRow(props: PlayerLayoutProps & { rowRef: Ref<HTMLLIElement> }
   );
 }
 
-function CollapsedStepRow(props: { index: number; stepIndex: number; done: number; preview: string }) {
+interface CollapsedStepRowProps {
+  index: number;
+  stepIndex: number;
+  done: number;
+  preview: string;
+}
+
+/** A collapsed row's look depends only on whether it is done and whether it comes later. */
+function sameCollapsedRow(a: CollapsedStepRowProps, b: CollapsedStepRowProps): boolean {
+  return (
+    a.index === b.index &&
+    a.preview === b.preview &&
+    a.done > a.index === b.done > b.index &&
+    a.index > a.stepIndex === b.index > b.stepIndex
+  );
+}
+
+const CollapsedStepRow = memo(function CollapsedStepRow(props: CollapsedStepRowProps) {
   const look = stepRowLook(props.index, props.stepIndex, props.done);
   return (
     <li className={look.className} data-step-state={look.state}>
@@ -200,4 +221,4 @@ function CollapsedStepRow(props: { index: number; stepIndex: number; done: numbe
       </div>
     </li>
   );
-}
+}, sameCollapsedRow);
