@@ -12,6 +12,7 @@ import {
   appliedFilterChips,
   type FilterChip,
   filterCount,
+  type IdSet,
   type LibraryFilters,
   type LibraryTab,
   matchesAccess,
@@ -19,6 +20,7 @@ import {
   matchesWithoutFilters,
   type RelatedSelection,
   relatedCards,
+  searchTokens,
   tagOptions,
   visibleFilterChips,
 } from "./library-filter";
@@ -122,6 +124,72 @@ function membershipSet(ids: readonly string[]): Set<string> {
   return lastMembership.set;
 }
 
+interface SearchRun {
+  tokens: readonly string[];
+  result: LibraryCard[];
+}
+
+/** The searches run over one set of cards, tab, membership and server hits; the latest last. */
+let searches: {
+  cards: readonly LibraryCard[];
+  tab: LibraryTab;
+  mineIds: IdSet;
+  serverHitIds: IdSet;
+  runs: SearchRun[];
+} | null = null;
+const SEARCHES_KEPT = 32;
+
+/**
+ * Whether every card matching `narrower` matches `broader` too: each of the broader query's
+ * words begins a word of the narrower one in its place, and the narrower may have more words.
+ * A word matches by substring or by its first three or four letters, so a longer word matches a
+ * subset of what its beginning matches.
+ */
+function narrows(narrower: readonly string[], broader: readonly string[]): boolean {
+  return broader.length <= narrower.length && broader.every((token, i) => narrower[i]!.startsWith(token));
+}
+
+/**
+ * The query's matches, searched within an earlier search's matches when the query only grew since
+ * (typing on), and taken as they were when the query is one searched before (deleting back):
+ * otherwise a keystroke walks every card of a long library.
+ */
+function searchCards(
+  cards: readonly LibraryCard[],
+  options: { tab: LibraryTab; query: string; mineIds: IdSet; serverHitIds: IdSet },
+): LibraryCard[] {
+  const { tab, mineIds, serverHitIds } = options;
+  if (
+    searches === null ||
+    searches.cards !== cards ||
+    searches.tab !== tab ||
+    searches.mineIds !== mineIds ||
+    searches.serverHitIds !== serverHitIds
+  )
+    searches = { cards, tab, mineIds, serverHitIds, runs: [] };
+  const runs = searches.runs;
+  const tokens = searchTokens(options.query);
+  const same = runs.findIndex(
+    (run) => run.tokens.length === tokens.length && run.tokens.every((token, i) => token === tokens[i]),
+  );
+  if (same >= 0) {
+    const [run] = runs.splice(same, 1);
+    runs.push(run!);
+    return run!.result;
+  }
+  let within: readonly LibraryCard[] = cards;
+  for (let k = runs.length - 1; k >= 0; k--) {
+    if (narrows(tokens, runs[k]!.tokens)) {
+      within = runs[k]!.result;
+      break;
+    }
+  }
+  const result = matchesWithoutFilters(within, options);
+  runs.push({ tokens, result });
+  if (runs.length > SEARCHES_KEPT) runs.shift();
+  return result;
+}
+
 export function libraryScreen(input: LibraryScreenInput): LibraryScreen {
   const { tab, query, filters, serverHitIds } = input;
   const views = [input.free, input.owned, input.privateView, input.assigned];
@@ -129,7 +197,7 @@ export function libraryScreen(input: LibraryScreenInput): LibraryScreen {
   const cards = catalogue.cards;
   const mineIds = membershipSet(input.membershipIds);
   // The facets narrow the query's matches, so the search runs once for both lists.
-  const withoutFilters = matchesWithoutFilters(cards, { tab, query, mineIds, serverHitIds });
+  const withoutFilters = searchCards(cards, { tab, query, mineIds, serverHitIds });
   const filtered = withoutFilters.filter((card) => matchesFilters(card, filters));
   const trimmedQuery = query.trim();
   const count = filterCount(filters);
