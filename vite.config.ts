@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { reactAliases } from "./build/react-alias";
 
 /**
  * The font faces the first view draws, fetched beside the script rather than once the first
@@ -38,6 +39,7 @@ export default defineConfig({
   base: "./",
   esbuild: { jsx: "automatic" },
   plugins: [preloadFirstViewFaces()],
+  resolve: { alias: reactAliases },
   build: {
     outDir: resolve(import.meta.dirname, "dist/renderer"),
     emptyOutDir: true,

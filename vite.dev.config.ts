@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { reactAliases } from "./build/react-alias";
 
 // The development entries' pages, built beside the product's page and loaded by nothing in it.
 // Like the product's page they are loaded by the shell from disk, so asset URLs are relative.
@@ -7,6 +8,7 @@ export default defineConfig({
   root: resolve(import.meta.dirname, "src/dev"),
   base: "./",
   esbuild: { jsx: "automatic" },
+  resolve: { alias: reactAliases },
   build: {
     outDir: resolve(import.meta.dirname, "dist/dev-pages"),
     emptyOutDir: true,

@@ -1,6 +1,6 @@
 // Scenes of the learner's screens (library, sign-in, settings) for the Chromium tests beside them.
 // The settings capture scene stands in for the shell app's key handling while a chord is captured.
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { registerScenes } from "../../test/support/chromium-scenes";
 import type { HudPreferences, HudShellBridge, ShortcutAction, ShortcutReport } from "../shared/contract";
 import { FIXTURE_CONTINUE, FIXTURE_FREE, FIXTURE_OWNED } from "./fixtures/fixture-data";
@@ -88,7 +88,9 @@ function CaptureHarness({ reports, shell }: { reports: ShortcutReport[]; shell: 
   const [shortcuts, setShortcuts] = useState(reports);
   const [capturing, setCapturing] = useState<ShortcutAction | null>(null);
   const [rebindError, setRebindError] = useState<string | null>(null);
-  useEffect(() => {
+  // Listening from the commit that shows the capture, as the shell's own key listener always
+  // listens: a key pressed as soon as "…" is drawn belongs to the capture, not to a later frame.
+  useLayoutEffect(() => {
     if (capturing === null) return;
     const onKey = (event: KeyboardEvent) => {
       event.preventDefault();

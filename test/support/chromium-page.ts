@@ -45,6 +45,7 @@ import { join, resolve } from "node:path";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach } from "vitest";
+import { reactAliases } from "../../build/react-alias";
 import { chromiumArgs, findChromium } from "../../src/main/platform/browser/chromium";
 import { answerPageRequest } from "../../src/main/platform/page-files";
 import type { EventChannel, RequestChannel } from "../../src/shared/contract";
@@ -125,6 +126,7 @@ async function bundle(entry: string, out: string): Promise<void> {
     platform: "browser",
     target: "chrome120",
     jsx: "automatic",
+    alias: reactAliases,
     loader: { ".woff2": "file", ".png": "file", ".svg": "file" },
     assetNames: "[name]-[hash]",
     sourcemap: "inline",

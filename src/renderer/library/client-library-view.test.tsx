@@ -739,7 +739,7 @@ describe("server search", () => {
       return answer(payload.q);
     });
   const search = () => document.getElementById("library-search") as HTMLInputElement;
-  const typeQuery = (q: string) => fireEvent.change(search(), { target: { value: q } });
+  const typeQuery = (q: string) => fireEvent.input(search(), { target: { value: q } });
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
   const listed = () =>
     [...document.querySelectorAll("#library-results article")].map((a) => a.id.replace("library-card-", ""));

@@ -63,7 +63,7 @@ function props(over: Partial<ClientLibraryViewProps> = {}, cards = CARDS): Clien
 
 type Drawn = ReturnType<typeof render>;
 const search = (view: Drawn, q: string) =>
-  fireEvent.change(view.container.querySelector("#library-search")!, { target: { value: q } });
+  fireEvent.input(view.container.querySelector("#library-search")!, { target: { value: q } });
 
 const openDawGroup = [
   (view: Drawn) => fireEvent.click(view.container.querySelector("#library-filters-toggle")!),

@@ -42,7 +42,7 @@ function Harness({
 }
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-const type = (id: string, value: string) => fireEvent.change(byId(id)!, { target: { value } });
+const type = (id: string, value: string) => fireEvent.input(byId(id)!, { target: { value } });
 const enter = (id: string) => fireEvent.keyDown(byId(id)!, { key: "Enter" });
 
 function toPasswordStage(email = "learner@example.com") {

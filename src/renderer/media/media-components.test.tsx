@@ -12,7 +12,8 @@ import { useHudMediaBlob } from "./use-hud-media-blob";
 
 let fake: FakeHudShell;
 let nextUrl = 0;
-const flush = () => act(async () => {});
+// One task boundary, so every promise step of an answer (the bridge, the copy, the state) has run.
+const flush = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 const PNG: MediaFetchResult = { ok: true, contentType: "image/png", bytes: new Uint8Array([137, 80]) };
 
 beforeEach(() => {

@@ -101,7 +101,7 @@ describe("settings panel: display", () => {
   it("the slider follows a new answer and reports each change as a number", () => {
     const props = renderPanel();
     const slider = byId<HTMLInputElement>("settings-opacity");
-    fireEvent.change(slider, { target: { value: "0.6" } });
+    fireEvent.input(slider, { target: { value: "0.6" } });
     expect(props.onSetOpacity).toHaveBeenCalledWith(0.6);
     cleanup();
     renderPanel({ prefs: { ...PREFS, opacity: 0.75 } });

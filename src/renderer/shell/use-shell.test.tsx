@@ -82,9 +82,9 @@ const CHANGES: Record<string, (p: Page) => void> = {
   "a diagnostics record": (p) => p.h.fake.emit("hud:log", logEntry(7, "ui.click")),
   "a layout bump": (p) => p.h.store.bumpLayout(),
   "a keystroke in the developer field": (p) =>
-    fireEvent.change(p.$("#typing-field"), { target: { value: "abc" } }),
+    fireEvent.input(p.$("#typing-field"), { target: { value: "abc" } }),
   "a keystroke in the sign-in e-mail": (p) =>
-    fireEvent.change(p.$("#login-email"), { target: { value: "ada@example.com" } }),
+    fireEvent.input(p.$("#login-email"), { target: { value: "ada@example.com" } }),
   "a connection change": (p) =>
     p.h.fake.emit("connection:changed", { status: "disconnected", checkedAt: null, detail: null }),
   "a next shortcut": (p) => p.h.fake.emit("shortcut:fired", { action: "next" }),

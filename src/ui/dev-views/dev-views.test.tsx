@@ -92,7 +92,7 @@ describe("ScreensView", () => {
     const field = byId("login-email") as HTMLInputElement;
     expect([field.readOnly, field.tabIndex, field.type]).toEqual([true, -1, "email"]);
     fireEvent.pointerDown(field);
-    fireEvent.change(field, { target: { value: "ma" } });
+    fireEvent.input(field, { target: { value: "ma" } });
     const brand = document.querySelector("[data-drag-region]") as HTMLElement;
     fireEvent.pointerDown(brand);
     expect(calls).toEqual([["field"], ["email", "ma"], ["drag"]]);

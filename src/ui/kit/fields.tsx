@@ -67,7 +67,7 @@ export function Toggle({ id, checked, onChange, label, disabled }: ToggleProps) 
       className={cx("hud-toggle", checked && "hud-toggle--on")}
       disabled={disabled}
       aria-disabled={disabled ? true : undefined}
-      onClick={() => onChange(!checked)}
+      onClick={disabled ? undefined : () => onChange(!checked)}
     >
       <span className="hud-toggle__knob" />
     </button>

@@ -444,7 +444,7 @@ describe("TextField", () => {
       fireEvent.pointerDown(input);
       expect(onPointerDown).toHaveBeenCalledTimes(1);
       expect(document.activeElement).toBe(input);
-      fireEvent.change(input, { target: { value: "ab" } });
+      fireEvent.input(input, { target: { value: "ab" } });
       expect(onChange).toHaveBeenCalledWith("ab");
     },
   );

@@ -56,7 +56,9 @@ export function Pill({
           aria-pressed={selected === true}
           disabled={disabled}
           aria-disabled={disabled ? true : undefined}
-          onClick={onToggle}
+          // A disabled button hears no click from a pointer, but a click sent to it in script can
+          // still reach its listener; the press is refused here so it is refused on every road.
+          onClick={disabled ? undefined : onToggle}
         >
           {content}
         </button>

@@ -41,7 +41,7 @@ export function Segmented<V extends string>({
             aria-pressed={selected}
             disabled={option.disabled}
             aria-disabled={option.disabled ? true : undefined}
-            onClick={() => onChange(option.value)}
+            onClick={option.disabled ? undefined : () => onChange(option.value)}
           >
             <span className="hud-segmented__label">{option.label}</span>
           </button>

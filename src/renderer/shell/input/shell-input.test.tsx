@@ -49,7 +49,7 @@ describe("keys", () => {
   it("outside typing mode no control sees a key, and the key is reported as ignored", async () => {
     const t = await drawn();
     const email = t.$("#login-email") as HTMLInputElement;
-    fireEvent.change(email, { target: { value: "ada@example.com" } });
+    fireEvent.input(email, { target: { value: "ada@example.com" } });
     email.focus();
     let seen = 0;
     email.addEventListener("keydown", () => seen++);
@@ -77,7 +77,7 @@ describe("keys", () => {
     const t = await drawn();
     const email = t.$("#login-email") as HTMLInputElement;
     await t.mode("typing");
-    fireEvent.change(email, { target: { value: "ada@example.com" } });
+    fireEvent.input(email, { target: { value: "ada@example.com" } });
     email.focus();
     await t.run(() => fireEvent.keyDown(email, { key: "Enter" }));
     expect(t.exits()).toEqual(["submit"]);
