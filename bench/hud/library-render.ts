@@ -42,7 +42,14 @@ export async function measureLibraryRender(
   const listed = await listedCards(page);
   if (listed < cards) throw new Error(`the library lists ${listed} cards, not ${cards}`);
   const keys: InputOutcome[] = [];
-  const key = (name: string) => pausedInput(page, KEY, TYPING_PAUSE, () => page.keyboard.press(name));
+  // The key goes down at the timed point and comes up once its result has been read, as a
+  // learner's key stays down for tens of milliseconds. Sent right after the down, the keyup's task
+  // held the probe's end-of-frame mark back to the next frame although the result was drawn.
+  const key = async (name: string) => {
+    const outcome = await pausedInput(page, KEY, TYPING_PAUSE, () => page.keyboard.down(name));
+    await page.keyboard.up(name);
+    return outcome;
+  };
   for (let round = 0; round < rounds; round++) {
     await typingMode(page);
     for (const char of TYPED_QUERY) keys.push(await key(char === " " ? "Space" : char));
