@@ -111,6 +111,26 @@ describe("script navigations of the HUD's page", () => {
   });
 });
 
+/** The page that took the crashed one's place once it is at the HUD's address and answers. */
+async function pageAfterCrash(
+  run: HudOnHost,
+  crashed: Page,
+  home: string,
+  what: string,
+  timeoutMs: number,
+): Promise<Page | null> {
+  return untilValue(
+    async () => {
+      const page = run.page();
+      if (page === null || page === crashed || page.url() !== home) return null;
+      return (await run.surface()) === "library" && (await answers(page)) !== null ? page : null;
+    },
+    (p) => p !== null,
+    what,
+    timeoutMs,
+  );
+}
+
 describe("a crash of the HUD's page", () => {
   let run: HudOnHost;
   afterAll(async () => {
@@ -123,16 +143,7 @@ describe("a crash of the HUD's page", () => {
     const home = crashed.url();
     // What the host does with its page after the crash is the host's to say; the test only crashes it.
     await crashed.goto("chrome://crash").catch(() => {});
-    const fresh = await untilValue(
-      async () => {
-        const page = run.page();
-        if (page === null || page === crashed || page.url() !== home) return null;
-        return (await run.surface()) === "library" && (await answers(page)) !== null ? page : null;
-      },
-      (p) => p !== null,
-      "the HUD's page in a fresh page",
-      30_000,
-    );
+    const fresh = await pageAfterCrash(run, crashed, home, "the HUD's page in a fresh page", 30_000);
     expect(await answers(fresh!)).toEqual({ signedIn: true, version: "string" });
     expect(crashed.isClosed()).toBe(true);
   }, 90_000);
@@ -154,16 +165,7 @@ describe("a crash of the headful HUD's page", () => {
     const win = run.host.control.windows()[0]!;
     const before = win.getBounds();
     await crashed.goto("chrome://crash").catch(() => {});
-    const fresh = await untilValue(
-      async () => {
-        const page = run.page();
-        if (page === null || page === crashed || page.url() !== home) return null;
-        return (await run.surface()) === "library" && (await answers(page)) !== null ? page : null;
-      },
-      (p) => p !== null,
-      "the HUD's page in a new window",
-      45_000,
-    );
+    const fresh = await pageAfterCrash(run, crashed, home, "the HUD's page in a new window", 45_000);
     expect(await answers(fresh!)).toEqual({ signedIn: true, version: "string" });
     // One window on the X server, without a frame, as before the crash: not a browser window
     // with tabs beside a dead one.
